@@ -64,3 +64,55 @@ export function readPath(value: unknown, steps: readonly PathStep[]): unknown {
   }
   return current;
 }
+
+/** Counts the [i] steps of a path (a mapping notes when source and target differ). */
+export function eachCount(steps: readonly PathStep[]): number {
+  return steps.filter((step) => step.kind === 'each').length;
+}
+
+/** What a write puts at the end of a path: the value, or the value through a function. */
+export type Transform = (value: unknown) => unknown;
+
+const unchanged: Transform = (value) => value;
+
+/**
+ * Writes `value` at a path into `target` and gives the new whole value; `target` itself is
+ * left as it was. "$" replaces the whole (a list through `transform` element by element);
+ * otherwise a missing member becomes an object and a missing element a list, the
+ * containers already there are kept (so members the write does not name stay), and the
+ * last step takes the transformed value. An [i] step needs a list as value and writes it
+ * element by element; a member step on a list fails.
+ *
+ * @example writePath({ parameters: { limit: '50' } }, parsePath("$['parameters']['where']"), '{}')
+ *   // { parameters: { limit: '50', where: '{}' } }
+ */
+export function writePath(
+  target: unknown,
+  steps: readonly PathStep[],
+  value: unknown,
+  transform: Transform = unchanged,
+): unknown {
+  if (steps.length === 0) return Array.isArray(value) ? value.map((element) => transform(element)) : transform(value);
+  return writeSteps(target, steps, value, transform);
+}
+
+function writeSteps(target: unknown, steps: readonly PathStep[], value: unknown, transform: Transform): unknown {
+  if (steps.length === 0) return transform(value);
+  const [step, ...rest] = steps;
+  if (step.kind === 'member') {
+    if (Array.isArray(target)) throw new PathError(`member step "${step.name}" on a list`);
+    const object: Record<string, unknown> = isPlainObject(target) ? { ...target } : {};
+    object[step.name] = writeSteps(object[step.name], rest, value, transform);
+    return object;
+  }
+  const list: unknown[] = Array.isArray(target) ? [...target] : [];
+  if (step.kind === 'index') {
+    list[step.index] = writeSteps(list[step.index], rest, value, transform);
+    return list;
+  }
+  if (!Array.isArray(value)) throw new PathError('an [i] write needs a list as value');
+  value.forEach((element, k) => {
+    list[k] = writeSteps(list[k], rest, element, transform);
+  });
+  return list;
+}

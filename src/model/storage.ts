@@ -1,4 +1,4 @@
-import { parsePath, readPath, type PathStep } from './path';
+import { parsePath, readPath, writePath } from './path';
 
 /**
  * The local-storage model: seventeen named, typed entries in the web view's persistent
@@ -61,23 +61,6 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-function writeAt(target: unknown, steps: readonly PathStep[], value: unknown): unknown {
-  if (steps.length === 0) return value;
-  const [step, ...rest] = steps;
-  if (step.kind === 'each') {
-    if (!Array.isArray(value)) throw new TypeError('an [i] write needs a list');
-    return value.map((element, k) => writeAt(Array.isArray(target) ? target[k] : undefined, rest, element));
-  }
-  if (step.kind === 'member') {
-    const object = typeof target === 'object' && target !== null && !Array.isArray(target) ? { ...target } : {};
-    (object as Record<string, unknown>)[step.name] = writeAt((object as Record<string, unknown>)[step.name], rest, value);
-    return object;
-  }
-  const list = Array.isArray(target) ? [...target] : [];
-  list[step.index] = writeAt(list[step.index], rest, value);
-  return list;
-}
-
 /** One entry of the model. */
 export class StorageEntry {
   constructor(
@@ -107,7 +90,7 @@ export class StorageEntry {
    */
   update(path: string, value: unknown): void {
     const steps = parsePath(path);
-    const whole = steps.length === 0 ? value : writeAt(this.get('$'), steps, value);
+    const whole = steps.length === 0 ? value : writePath(this.get('$'), steps, value);
     if (whole === undefined) {
       this.backend().removeItem(this.name);
       return;

@@ -1,0 +1,329 @@
+import {
+  currentScreen, defaultDateValue, findComponent, getText, hide, isVisible, outerElement, pageElement,
+  requireComponent, selectedMenuItem, setOptionLabel, setOptionValue, setText, show,
+} from '../platform/components';
+import { LoadingIndicator } from '../platform/loading';
+import type { MappingDeclaration, MappingDirection, ParticipantType, Transformation } from './declarations';
+import { eachCount, parsePath, PathError, readPath, writePath, type PathStep } from './path';
+import { dataSourceRegistry, declarationRegistry } from './registry';
+import { storageEntry } from './storage';
+
+/**
+ * The mapping engine: runs a declaration's directions in order, each loading its
+ * participants afresh, copying its entries and storing the destination once.
+ *
+ * @example
+ *   runDeclaration({ name: 'zToday_ViewTodaysTranscations_onsuccess_mapping_0', homeScreen: 'zToday',
+ *     directions: [{ from_name: 'ViewTodaysTranscations', from_type: 'SERVICE_RESPONSE',
+ *       to_name: 'zToday', to_type: 'UI',
+ *       mappings: [{ source: "$['body'][i]['Tickets']", target: "$['mobilegrid_2']['mobilelabel_8:text']" }] }] });
+ *   // one row per answered record before the template mobilegrid_2, ids ending in _0, _1, …
+ */
+export function runDeclaration(declaration: MappingDeclaration | undefined): void {
+  if (!declaration) return;
+  LoadingIndicator.show();
+  const changed = new Set<HTMLElement>();
+  try {
+    for (const direction of declaration.directions) runDirection(direction, changed);
+  } finally {
+    refresh(changed);
+    LoadingIndicator.hide();
+  }
+}
+
+/** Runs the registered declaration of that name; nothing happens when there is none. */
+export function runDeclarationNamed(name: string): void {
+  runDeclaration(declarationRegistry().get(name));
+}
+
+/** Hides (and marks) a declaration's list templates on the current screen. */
+export function hideTemplates(declaration: MappingDeclaration): void {
+  for (const direction of declaration.directions) {
+    for (const dsid of directionTemplates(direction)) {
+      const template = findComponent(dsid);
+      if (!template) {
+        console.error(new Error(`list template "${dsid}" not found on screen "${currentScreen() ?? '(none)'}"`));
+        continue;
+      }
+      template.setAttribute('data-list-template', '');
+      hide(template);
+    }
+  }
+}
+
+/** Hides the list templates of every registered declaration whose home screen is `screen`. */
+export function hideScreenTemplates(screen: string): void {
+  for (const declaration of declarationRegistry().values()) {
+    if (declaration.homeScreen === screen) hideTemplates(declaration);
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+
+interface Participant {
+  readonly type: ParticipantType;
+  load(): unknown;
+  store(value: unknown): void;
+}
+
+const PARTICIPANT_TYPES: readonly ParticipantType[] = ['UI', 'LOCAL_STORAGE', 'SERVICE_REQUEST', 'SERVICE_RESPONSE'];
+
+function participant(type: ParticipantType, name: string): Participant {
+  switch (type) {
+    case 'UI':
+      return { type, load: () => undefined, store: () => {} };
+    case 'LOCAL_STORAGE': {
+      const entry = storageEntry(name);
+      return { type, load: () => entry.get('$'), store: (value) => entry.update('$', value) };
+    }
+    case 'SERVICE_REQUEST':
+    case 'SERVICE_RESPONSE': {
+      const source = dataSourceRegistry().get(name);
+      if (!source) throw new Error(`data source "${name}" is not registered`);
+      return type === 'SERVICE_REQUEST'
+        ? { type, load: () => source.request, store: (value) => { source.request = (value ?? {}) as typeof source.request; } }
+        : { type, load: () => source.response, store: (value) => { source.response = (value ?? {}) as typeof source.response; } };
+    }
+    default:
+      throw new Error(`participant type "${String(type)}" is not one of ${PARTICIPANT_TYPES.join(', ')}`);
+  }
+}
+
+function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): void {
+  const destination = participant(direction.to_type, direction.to_name);
+  const hasSource = direction.from_name !== undefined && direction.from_type !== undefined;
+  const source = hasSource ? participant(direction.from_type!, direction.from_name!) : undefined;
+  const loadDestination = () => {
+    const loaded = copy(destination.load());
+    return isEmpty(loaded) && direction.to_default !== undefined ? copy(direction.to_default) : loaded;
+  };
+
+  let sourceValue: unknown;
+  let value: unknown;
+  const templates = destination.type === 'UI' ? directionTemplates(direction) : new Set<string>();
+  const clones = new Map<string, HTMLElement>();
+  if (source?.type === 'UI') {
+    value = loadDestination();
+  } else {
+    sourceValue = source ? copy(source.load()) : undefined;
+    if (destination.type === 'UI') removeClones(templates);
+    else value = loadDestination();
+  }
+
+  for (const entry of direction.mappings) {
+    const sourceSteps = parse(entry.source);
+    const targetSteps = parse(entry.target);
+    const read = source?.type === 'UI' ? readComponent(sourceSteps) : readPath(sourceValue, sourceSteps);
+    if (destination.type === 'UI') {
+      writeComponent(targetSteps, read, entry.target_transformation, { templates, clones, changed });
+      continue;
+    }
+    if (source?.type !== 'UI' && eachCount(sourceSteps) !== eachCount(targetSteps)) {
+      console.warn(`mapping "${entry.source}" to "${entry.target}": the paths hold different numbers of [i]`);
+    }
+    value = writePath(value, targetSteps, read, (element) => transformed(entry.target_transformation, element));
+  }
+
+  if (destination.type === 'UI') {
+    for (const clone of clones.values()) show(clone);
+  } else {
+    destination.store(value);
+  }
+}
+
+const parsed = new Map<string, PathStep[]>();
+
+function parse(path: string): PathStep[] {
+  let steps = parsed.get(path);
+  if (!steps) {
+    steps = parsePath(path);
+    parsed.set(path, steps);
+  }
+  return steps;
+}
+
+function copy<T>(value: T): T {
+  return value === undefined || value === null || typeof value !== 'object' ? value : structuredClone(value);
+}
+
+function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
+}
+
+/** Calls an entry's transformation on a copy; a failure is logged and the value passes unchanged. */
+function transformed(transformation: Transformation | undefined, value: unknown, component?: HTMLElement): unknown {
+  if (!transformation) return value;
+  try {
+    const result = transformation(copy(value), component);
+    return result === undefined ? value : result;
+  } catch (error) {
+    console.error(error);
+    return value;
+  }
+}
+
+// --- the "UI" participant ---------------------------------------------------------------
+
+interface ComponentStep {
+  dsid: string;
+  property?: string;
+}
+
+function componentStep(step: PathStep | undefined, path: readonly PathStep[]): ComponentStep {
+  if (!step || step.kind !== 'member') {
+    throw new PathError(`a screen path must name a component in its first step (${describe(path)})`);
+  }
+  const colon = step.name.indexOf(':');
+  return colon < 0 ? { dsid: step.name } : { dsid: step.name.slice(0, colon), property: step.name.slice(colon + 1) };
+}
+
+function describe(path: readonly PathStep[]): string {
+  return '$' + path.map((s) => (s.kind === 'member' ? `['${s.name}']` : s.kind === 'index' ? `[${s.index}]` : '[i]')).join('');
+}
+
+/** The row templates of a direction into the screen: the first target step of each entry whose source holds [i]. */
+function directionTemplates(direction: MappingDirection): Set<string> {
+  const templates = new Set<string>();
+  if (direction.to_type !== 'UI') return templates;
+  for (const entry of direction.mappings) {
+    const source = parse(entry.source);
+    if (eachCount(source) === 0) continue;
+    const target = parse(entry.target);
+    templates.add(componentStep(target[0], target).dsid);
+  }
+  return templates;
+}
+
+function readComponent(steps: readonly PathStep[]): unknown {
+  const { dsid, property } = componentStep(steps[0], steps);
+  const component = requireComponent(dsid);
+  switch (property) {
+    case 'text':
+      return getText(component);
+    case 'selectedMenuItem':
+      return selectedMenuItem(component);
+    case 'defaultDateValue':
+      return defaultDateValue(component);
+    case 'visible':
+      return isVisible(component);
+    default:
+      throw new Error(`component "${dsid}" has no readable property "${property ?? ''}"`);
+  }
+}
+
+function writeProperty(component: HTMLElement, property: string, value: unknown): void {
+  switch (property) {
+    case 'text':
+      setText(component, value);
+      return;
+    case 'label':
+      setOptionLabel(component, value);
+      return;
+    case 'value':
+      setOptionValue(component, value);
+      return;
+    default:
+      throw new Error(`component "${component.id}" has no writable property "${property}"`);
+  }
+}
+
+interface WriteRun {
+  templates: Set<string>;
+  clones: Map<string, HTMLElement>;
+  changed: Set<HTMLElement>;
+}
+
+/** Inside a row: the row's element and the ending its components carry ("_k", or none in the template). */
+interface Row {
+  element: HTMLElement;
+  ending: string;
+}
+
+function writeComponent(
+  steps: readonly PathStep[],
+  value: unknown,
+  transformation: Transformation | undefined,
+  run: WriteRun,
+  row?: Row,
+): void {
+  const step = componentStep(steps[0], steps);
+  const component = row ? rowComponent(row, step.dsid) : requireComponent(step.dsid);
+  if (!row && run.templates.has(step.dsid) && Array.isArray(value)) {
+    value.forEach((element, k) => {
+      const clone = cloneFor(component, step.dsid, k, run.clones);
+      writeInto(clone, `_${k}`, steps, step, element, transformation, run);
+    });
+    return;
+  }
+  writeInto(component, row?.ending ?? '', steps, step, value, transformation, run);
+}
+
+function writeInto(
+  component: HTMLElement,
+  ending: string,
+  steps: readonly PathStep[],
+  step: ComponentStep,
+  value: unknown,
+  transformation: Transformation | undefined,
+  run: WriteRun,
+): void {
+  run.changed.add(component);
+  if (step.property !== undefined) {
+    writeProperty(component, step.property, transformed(transformation, value, component));
+  } else if (steps.length === 1) {
+    transformed(transformation, value, component);
+  } else {
+    writeComponent(steps.slice(1), value, transformation, run, { element: component, ending });
+  }
+}
+
+function rowComponent(row: Row, dsid: string): HTMLElement {
+  const screen = currentScreen() ?? '';
+  const id = `${screen}_${dsid}${row.ending}`;
+  const found = row.element.id === id ? row.element : row.element.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+  if (!found) throw new Error(`component "${dsid}" not found in row "${row.element.id}"`);
+  return found;
+}
+
+/** Takes the clone for row k made earlier in this direction, or makes it before the template. */
+function cloneFor(template: HTMLElement, dsid: string, k: number, clones: Map<string, HTMLElement>): HTMLElement {
+  const key = `${dsid}_${k}`;
+  const existing = clones.get(key);
+  if (existing) return existing;
+  const outer = outerElement(template);
+  const copyRoot = outer.cloneNode(true) as HTMLElement;
+  const screen = currentScreen() ?? '';
+  for (const element of [copyRoot, ...copyRoot.querySelectorAll<HTMLElement>('[id], [data-wrapper-for]')]) {
+    if (element.id.startsWith(`${screen}_`)) element.id = `${element.id}_${k}`;
+    const wrapped = element.getAttribute('data-wrapper-for');
+    if (wrapped !== null) element.setAttribute('data-wrapper-for', `${wrapped}_${k}`);
+    element.removeAttribute('data-list-template');
+  }
+  copyRoot.setAttribute('data-clone-of', dsid);
+  outer.before(copyRoot);
+  const cloneId = `${template.id}_${k}`;
+  const clone = copyRoot.id === cloneId ? copyRoot : copyRoot.querySelector<HTMLElement>(`[id="${CSS.escape(cloneId)}"]`);
+  if (!clone) throw new Error(`clone "${cloneId}" could not be made`);
+  clones.set(key, clone);
+  return clone;
+}
+
+function removeClones(templates: Set<string>): void {
+  const screen = currentScreen();
+  const page = screen ? pageElement(screen) : null;
+  if (!page) return;
+  for (const dsid of templates) {
+    page.querySelectorAll(`[data-clone-of="${CSS.escape(dsid)}"]`).forEach((clone) => clone.remove());
+  }
+}
+
+/** Tells the page framework which select menus changed, so their buttons show the new state. */
+function refresh(changed: Set<HTMLElement>): void {
+  const menus = new Set<HTMLElement>();
+  for (const component of changed) {
+    const menu = component instanceof HTMLOptionElement ? component.closest('select') : component;
+    if (menu instanceof HTMLSelectElement && menu.isConnected) menus.add(menu);
+  }
+  for (const menu of menus) menu.dispatchEvent(new CustomEvent('componentrefresh', { bubbles: true }));
+}

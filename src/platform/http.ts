@@ -1,0 +1,95 @@
+/**
+ * The HTTP client for JSON requests to the hosted backend. Every request is abandoned
+ * after its time-out; an answer counts only with a 2xx status and a JSON text.
+ */
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** Exactly the headers to send; the client adds none of its own. */
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpHandlers {
+  success(body: unknown, headers: Record<string, string>, status: string): void;
+  failure(status: string): void;
+  complete(): void;
+}
+
+/** The time-out of every backend request. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/**
+ * Sends a request and calls exactly one of `success` and `failure`, then `complete`.
+ * The failure's status text is the answer's status text, or "timeout", "error" (no
+ * answer) or "parsererror" (a 2xx answer that is not JSON). Credentials travel, so a
+ * staff session's cookie reaches the backend. The promise settles after `complete`.
+ *
+ * @example send({ method: 'GET', url, headers: {} }, { success: show, failure: () => {}, complete: done })
+ */
+export async function send(
+  request: HttpRequest,
+  handlers: HttpHandlers,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<void> {
+  const outcome = await exchange(request, timeoutMs);
+  try {
+    if (outcome.ok) handlers.success(outcome.body, outcome.headers, outcome.status);
+    else handlers.failure(outcome.status);
+  } catch (error) {
+    // A throwing handler must not keep completion from running.
+    console.error(error);
+  }
+  try {
+    handlers.complete();
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+type Outcome =
+  | { ok: true; body: unknown; headers: Record<string, string>; status: string }
+  | { ok: false; status: string };
+
+async function exchange(request: HttpRequest, timeoutMs: number): Promise<Outcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      credentials: 'include',
+      cache: 'default',
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    const status = response.statusText || String(response.status);
+    if (response.status < 200 || response.status > 299) return { ok: false, status };
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return { ok: false, status: 'parsererror' };
+    }
+    return { ok: true, body, headers: headerMap(response.headers), status };
+  } catch {
+    return { ok: false, status: timedOut ? 'timeout' : 'error' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Answer headers as name → value; fetch already joins a repeated name with ", ". */
+function headerMap(headers: Headers): Record<string, string> {
+  const map: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    map[name] = name in map ? `${map[name]}, ${value}` : value;
+  });
+  return map;
+}
