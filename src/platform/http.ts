@@ -85,11 +85,12 @@ async function exchange(request: HttpRequest, timeoutMs: number): Promise<Outcom
   }
 }
 
-/** Answer headers as name → value; fetch already joins a repeated name with ", ". */
+/** Answer headers as lower-case name → value, a repeated name joined with ", ". */
 function headerMap(headers: Headers): Record<string, string> {
   const map: Record<string, string> = {};
   headers.forEach((value, name) => {
-    map[name] = name in map ? `${map[name]}, ${value}` : value;
+    const key = name.toLowerCase();
+    map[key] = key in map ? `${map[key]}, ${value}` : value;
   });
   return map;
 }

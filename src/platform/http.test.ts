@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRecordingServer, type Answer, type RecordingServer } from '../model/test-support/recording-server';
+import { send, type HttpRequest } from './http';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+
+/** Sends one request and records the order of the continuations with their arguments. */
+async function calls(answer: Answer, timeoutMs?: number, request?: Partial<HttpRequest>) {
+  server.answer(() => answer);
+  const log: unknown[][] = [];
+  await send(
+    { method: 'GET', url: `${server.base}/x`, headers: {}, ...request },
+    {
+      success: (...args) => log.push(['success', ...args]),
+      failure: (...args) => log.push(['failure', ...args]),
+      complete: () => log.push(['complete']),
+    },
+    timeoutMs,
+  );
+  return log;
+}
+
+describe('the HTTP client', () => {
+  it('hands a 2xx JSON answer to success with its headers as a map, repeats joined, then completes', async () => {
+    const log = await calls({ status: 201, body: '{"_id":"r1"}', headers: { 'X-Tag': ['a', 'b'] } });
+    expect(log.map(([name]) => name)).toEqual(['success', 'complete']);
+    const [, body, headers, status] = log[0] as [string, unknown, Record<string, string>, string];
+    expect(body).toEqual({ _id: 'r1' });
+    expect(headers['x-tag']).toBe('a, b');
+    expect(headers['content-type']).toBe('application/json');
+    expect(status).toBe('Created');
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a status outside 2xx', { status: 404, body: '{"code":"nf"}' }, 'Not Found'],
+    ['a 2xx answer that is not JSON', { status: 200, body: 'OK' }, 'parsererror'],
+    ['an empty 2xx answer', { status: 200, body: '' }, 'parsererror'],
+  ])('treats %s as a failure, then completes', async (_label, answer, status) => {
+    expect(await calls(answer)).toEqual([['failure', status], ['complete']]);
+  });
+
+  it('abandons a request that is not answered in time', async () => {
+    const started = Date.now();
+    const log = await calls({ body: '{}', delayMs: 2_000 }, 100);
+    expect(log).toEqual([['failure', 'timeout'], ['complete']]);
+    expect(Date.now() - started).toBeLessThan(1_500);
+  });
+
+  it('reports a refused connection as a failure', async () => {
+    const closed = await startRecordingServer();
+    const url = `${closed.base}/x`;
+    await closed.close();
+    expect(await calls({}, undefined, { url })).toEqual([['failure', 'error'], ['complete']]);
+  });
+
+  it('still completes when the success handler throws, without calling failure', async () => {
+    server.answer(() => ({ body: '[]' }));
+    const log: string[] = [];
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (error: unknown) => errors.push(error);
+    try {
+      await send({ method: 'GET', url: `${server.base}/x`, headers: {} }, {
+        success: () => {
+          log.push('success');
+          throw new Error('handler broke');
+        },
+        failure: () => log.push('failure'),
+        complete: () => log.push('complete'),
+      });
+    } finally {
+      console.error = original;
+    }
+    expect(log).toEqual(['success', 'complete']);
+    expect(String(errors[0])).toContain('handler broke');
+  });
+});
