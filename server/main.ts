@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
+import { startHostedServices } from './hosted-services';
+import { loadServerSettings } from './settings';
 import { buildContentOrigin } from './static';
 
 /** Starts every local process of the system on loopback and stops them on Ctrl-C. */
@@ -16,6 +18,10 @@ async function main(): Promise<void> {
   const hostedAddress = await hostedOrigin.listen({ host: listen.host, port: listen.portHosted });
   console.log(`app:         ${appAddress}/`);
   console.log(`hosted copy: ${hostedAddress}/`);
+
+  const hosted = await startHostedServices(loadServerSettings(process.env));
+  servers.push(...hosted.servers);
+  for (const line of hosted.lines) console.log(line);
 
   const stop = async () => {
     await Promise.allSettled(servers.map((server) => server.close()));

@@ -1,0 +1,166 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { SCRIPT_NAMES, type ScriptName } from '../../src/config/deployment';
+import { GatewayError, type PaymentGateway } from '../gateway/client';
+import { MailError, type Mailer } from '../mail/mailer';
+import { agentsRoutes } from './collections/AGENTS/index';
+import { pickUpsRoutes } from './collections/PickUps/index';
+import { ticketPurchasesRoutes } from './collections/TicketPurchases/index';
+import type { BackendContext } from './context';
+import { openDatabase } from './database';
+import { HttpError } from './errors';
+import { Ledger } from './ledger';
+import { Payments } from './payments';
+import { AllTicketsThisDay } from './scripts/AllTicketsThisDay/index';
+import { CountTickets4Date } from './scripts/CountTickets4Date/index';
+import { HyperPayGetReal } from './scripts/HyperPayGetReal/index';
+import { HyperPayQuery } from './scripts/HyperPayQuery/index';
+import { HyperPayReal2 } from './scripts/HyperPayReal2/index';
+import { Receipt } from './scripts/Receipt/index';
+import type { ScriptHandler } from './scripts/types';
+import { SessionKeeper } from './sessions';
+import { FailureThrottle } from './throttle';
+
+export interface BackendOptions {
+  /** SQLite file (created with its schema when missing). */
+  databaseFile: string;
+  /** Every collection request must carry it as `X-Database-Id`. */
+  databaseId: string;
+  scriptIds: Record<ScriptName, string>;
+  dayCapacity: number;
+  paymentHoldMinutes: number;
+  gateway: PaymentGateway;
+  mailer: Mailer;
+  /** Origins allowed to call with credentials (the app's and the hosted copy's). */
+  corsOrigins: readonly string[];
+  sessionKey?: string;
+  /** Mark the session cookie Secure (when the backend is served over https). */
+  secureCookies?: boolean;
+  /** Wrong passcodes allowed per account type and client within the window. */
+  passcodeThrottle?: { maxFailures: number; windowMs: number };
+  logger?: FastifyServerOptions['logger'];
+  clock?: () => number;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+const SCRIPTS: Record<ScriptName, { method: 'GET' | 'POST'; make: (context: BackendContext) => ScriptHandler }> = {
+  CountTickets4Date: { method: 'GET', make: CountTickets4Date },
+  AllTicketsThisDay: { method: 'GET', make: AllTicketsThisDay },
+  Receipt: { method: 'POST', make: Receipt },
+  HyperPayReal2: { method: 'POST', make: HyperPayReal2 },
+  HyperPayGetReal: { method: 'GET', make: HyperPayGetReal },
+  HyperPayQuery: { method: 'GET', make: HyperPayQuery },
+};
+
+/** Builds the hosted backend: collections and server scripts over one SQLite file. */
+export async function buildBackend(options: BackendOptions): Promise<FastifyInstance> {
+  checkOptions(options);
+  const db = openDatabase(options.databaseFile);
+  const ledger = new Ledger(db, options);
+  const throttle = options.passcodeThrottle ?? { maxFailures: 5, windowMs: 15 * 60_000 };
+  const context: BackendContext = {
+    db,
+    ledger,
+    payments: new Payments(db, ledger, options.gateway),
+    sessions: new SessionKeeper({ key: options.sessionKey, secure: options.secureCookies ?? false, clock: options.clock }),
+    mailer: options.mailer,
+    passcodeThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: loggerOptions(options.logger),
+  });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyCors, {
+    origin: [...options.corsOrigins],
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Content-Type', 'X-Database-Id'],
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = errorAnswer(error);
+    if (status >= 500) request.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'request failed');
+    return reply.status(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ code: 'not_found', description: 'no such collection, record or script' }),
+  );
+
+  app.register(async (collections) => {
+    collections.addHook('onRequest', async (request) => {
+      const given = request.headers['x-database-id'];
+      if (given === undefined) throw new HttpError(400, { code: 'database_id_required', description: 'the X-Database-Id header is required' });
+      if (given !== options.databaseId) throw new HttpError(403, { code: 'unknown_database', description: 'X-Database-Id names another database' });
+    });
+    ticketPurchasesRoutes(collections, context);
+    agentsRoutes(collections, context);
+    pickUpsRoutes(collections, context);
+  });
+
+  for (const name of SCRIPT_NAMES) {
+    const script = SCRIPTS[name];
+    const handler = script.make(context);
+    app.route({ method: script.method, url: `/rest/1/code/${options.scriptIds[name]}/exec`, handler });
+  }
+
+  return app;
+}
+
+function checkOptions(options: BackendOptions): void {
+  if (!options.databaseFile) throw new TypeError('databaseFile is required');
+  if (!options.databaseId) throw new TypeError('databaseId is required');
+  for (const name of SCRIPT_NAMES) {
+    const id = options.scriptIds?.[name];
+    if (!id || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw new TypeError(`scriptIds.${name} must be letters, digits, - or _`);
+  }
+  if (new Set(SCRIPT_NAMES.map((name) => options.scriptIds[name])).size !== SCRIPT_NAMES.length) {
+    throw new TypeError('every script needs its own identifier');
+  }
+  if (!options.gateway) throw new TypeError('gateway is required');
+  if (!options.mailer) throw new TypeError('mailer is required');
+  if (!Array.isArray(options.corsOrigins)) throw new TypeError('corsOrigins must be a list of origins');
+}
+
+/** The logger, with cookies, authorisation and every query string kept out of the log. */
+function loggerOptions(logger: BackendOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    ...(typeof logger === 'object' ? logger : {}),
+    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+        remoteAddress: request.ip,
+      }),
+    },
+  } as FastifyServerOptions['logger'];
+}
+
+function errorAnswer(error: unknown): { status: number; body: { code: string; description: string } } {
+  if (error instanceof HttpError) return { status: error.status, body: error.toJSON() };
+  if (error instanceof GatewayError) {
+    return {
+      status: error.kind === 'timeout' ? 504 : 502,
+      body: { code: `gateway_${error.kind}`, description: error.message },
+    };
+  }
+  if (error instanceof MailError) return { status: 502, body: { code: 'mail_failed', description: error.message } };
+  const fastifyError = error as { statusCode?: number; code?: string; message?: string };
+  if (fastifyError.statusCode === 413) {
+    return { status: 413, body: { code: 'body_too_large', description: `the body is larger than ${BODY_LIMIT / 1024} KB` } };
+  }
+  if (typeof fastifyError.statusCode === 'number' && fastifyError.statusCode >= 400 && fastifyError.statusCode < 500) {
+    return {
+      status: fastifyError.statusCode,
+      body: { code: 'bad_request', description: fastifyError.message ?? 'the request could not be read' },
+    };
+  }
+  return { status: 500, body: { code: 'internal', description: 'the backend failed on this request' } };
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../../context';
+import { badRequest, HttpError } from '../../errors';
+import { verifyPasscode } from '../../passcodes';
+import { orderClause, parseQuery, whereClause, type FieldTypes } from '../../query';
+import type { StaffType } from '../../../settings';
+
+const PATH = '/rest/1/db/collections/AGENTS';
+const FIELDS: FieldTypes = { _id: 'text', _createdAt: 'text', Name: 'text', Type: 'text', Password: 'text' };
+/** Accounts checked against one passcode at most; each check costs a scrypt run. */
+const MAX_CANDIDATES = 25;
+
+interface AgentRow {
+  _id: string;
+  _createdAt: string;
+  acl: string | null;
+  Name: string;
+  PasswordHash: string;
+  Type: StaffType;
+}
+
+/**
+ * The passcode check. The query must name `Password`; it is compared with each
+ * account's scrypt hash, failures are throttled per account type and client, the
+ * first match opens a staff session, and no answer ever holds a passcode.
+ */
+export function agentsRoutes(app: FastifyInstance, context: BackendContext): void {
+  app.get(PATH, async (request, reply) => {
+    const query = parseQuery(request.query as Record<string, unknown>, FIELDS);
+    const passcodes = query.conditions.filter((c) => c.field === 'Password');
+    if (passcodes.length === 0) throw badRequest('password_required', 'an AGENTS query must name the Password to check');
+    if (passcodes.some((c) => typeof c.value !== 'string')) throw badRequest('invalid_where', 'Password must be a text');
+    const types = query.conditions.filter((c) => c.field === 'Type').map((c) => String(c.value));
+    const throttleKey = `${types.join('+') || '*'}|${request.ip}`;
+
+    const wait = context.passcodeThrottle.retryAfter(throttleKey);
+    if (wait > 0) {
+      reply.header('retry-after', Math.ceil(wait / 1000));
+      throw new HttpError(429, { code: 'too_many_attempts', description: 'too many wrong passcodes; try again later' });
+    }
+
+    const { sql, values } = whereClause(query.conditions.filter((c) => c.field !== 'Password'));
+    const candidates = context.db
+      .prepare<unknown[], AgentRow>(`SELECT * FROM AGENTS ${sql} ${orderClause(query.sort)} LIMIT ?`)
+      .all(...values, MAX_CANDIDATES);
+    const matches: AgentRow[] = [];
+    for (const account of candidates) {
+      let all = true;
+      for (const { value } of passcodes) all &&= await verifyPasscode(value as string, account.PasswordHash);
+      if (all) matches.push(account);
+      if (matches.length >= query.limit) break;
+    }
+
+    if (matches.length === 0) {
+      context.passcodeThrottle.fail(throttleKey);
+      return [];
+    }
+    context.passcodeThrottle.succeed(throttleKey);
+    context.sessions.open(reply, { name: matches[0].Name, type: matches[0].Type });
+    return matches.map((account) => ({
+      _id: account._id,
+      _createdAt: account._createdAt,
+      ...(account.acl === null ? {} : { acl: JSON.parse(account.acl) }),
+      Name: account.Name,
+      Type: account.Type,
+    }));
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../../context';
+import { requireStaff } from '../../context';
+import { HttpError } from '../../errors';
+import { checkBody, notFound, TICKET_FIELDS, toRecord } from '../../ledger';
+import { parseQuery, type Condition } from '../../query';
+
+const PATH = '/rest/1/db/collections/TicketPurchases';
+
+/** Query (staff only), create, and update by `_id` of the ledger. */
+export function ticketPurchasesRoutes(app: FastifyInstance, context: BackendContext): void {
+  app.get(PATH, async (request) => {
+    const session = requireStaff(context, request);
+    const query = parseQuery(request.query as Record<string, unknown>, TICKET_FIELDS);
+    // An agent sees its own sales; the administrator sees everybody's.
+    const own: Condition[] = session.type === 'Admin' ? [] : [{ field: 'Agent', value: session.name }];
+    return context.ledger.query(query, own);
+  });
+
+  app.post(PATH, async (request) => context.ledger.create(request.body, context.sessions.read(request)));
+
+  app.put<{ Params: { id: string } }>(`${PATH}/:id`, async (request) => {
+    const { id } = request.params;
+    const session = context.sessions.read(request);
+    const fields = checkBody(request.body, 'update');
+    const row = context.ledger.row(id);
+    if (!row) throw notFound(id);
+    if (fields.HPid !== undefined && !context.payments.isCheckoutOf(fields.HPid, id)) {
+      throw new HttpError(409, { code: 'unknown_checkout', description: 'HPid must be the checkout created for this sale' });
+    }
+    const { HPid: _checkout, Live, HPResultCode, HpResultsDescription, ...rest } = fields;
+    const writesResult = Live !== undefined || HPResultCode !== undefined || HpResultsDescription !== undefined;
+    if (writesResult && row.HPid === null) {
+      throw new HttpError(409, { code: 'no_checkout', description: 'this sale has no card payment; its result comes from the gateway only' });
+    }
+    const record = context.ledger.update(id, rest, session);
+    if (!writesResult) return record;
+    // A payment result is never taken from the client: the gateway is asked instead.
+    await context.payments.settleRecord(id);
+    return toRecord(context.ledger.row(id)!);
+  });
+}

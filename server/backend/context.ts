@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+import type { Mailer } from '../mail/mailer';
+import type { Db } from './database';
+import { badRequest, HttpError } from './errors';
+import type { Ledger } from './ledger';
+import type { Payments } from './payments';
+import type { SessionKeeper, StaffSession } from './sessions';
+import type { FailureThrottle } from './throttle';
+
+/** What every collection and script route works with. */
+export interface BackendContext {
+  db: Db;
+  ledger: Ledger;
+  payments: Payments;
+  sessions: SessionKeeper;
+  mailer: Mailer;
+  passcodeThrottle: FailureThrottle;
+}
+
+/** The request's staff session, or a 401. */
+export function requireStaff(context: BackendContext, request: FastifyRequest): StaffSession {
+  const session = context.sessions.read(request);
+  if (!session) {
+    throw new HttpError(401, { code: 'staff_session_required', description: 'customers\' data is answered only to a signed-in staff member' });
+  }
+  return session;
+}
+
+/** One query parameter as text; absent gives undefined, a repeated one is a 400. */
+export function param(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest('invalid_parameter', `${name} must be given once`);
+  return value;
+}
+
+/** The tour day of a `StartDate`: a RecordDate, or a date-time that starts with one. */
+export function tourDay(request: FastifyRequest): string {
+  const start = param(request, 'StartDate');
+  const match = start === undefined ? null : /^(\d{4}-\d{2}-\d{2})(?:$|[ T])/.exec(start.trim());
+  if (!match) throw badRequest('invalid_parameter', 'StartDate must be a day as YYYY-MM-DD, optionally with a time');
+  const day = match[1];
+  const date = new Date(`${day}T00:00:00Z`);
+  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== day) {
+    throw badRequest('invalid_parameter', `StartDate ${day} is not a calendar day`);
+  }
+  return day;
+}

@@ -1,0 +1,18 @@
+/** A failure at the backend's edge: one HTTP status and the JSON body `{ code, description }`. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, body: { code: string; description: string }) {
+    super(body.description);
+    this.status = status;
+    this.code = body.code;
+  }
+
+  toJSON(): { code: string; description: string } {
+    return { code: this.code, description: this.message };
+  }
+}
+
+export const badRequest = (code: string, description: string) => new HttpError(400, { code, description });

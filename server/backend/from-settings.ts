@@ -1,0 +1,26 @@
+import { join } from 'node:path';
+import type { FastifyServerOptions } from 'fastify';
+import { HyperPayGateway } from '../gateway/client';
+import { createMailer } from '../mail/mailer';
+import type { ServerSettings } from '../settings';
+import type { BackendOptions } from './app';
+
+/** The backend's options for a deployment: the real gateway or the stand-in, SMTP or the outbox. */
+export function backendOptionsFromSettings(settings: ServerSettings, logger: FastifyServerOptions['logger'] = false): BackendOptions {
+  return {
+    databaseFile: settings.databaseFile,
+    databaseId: settings.public.databaseId,
+    scriptIds: settings.public.scriptIds,
+    dayCapacity: settings.dayCapacity,
+    paymentHoldMinutes: settings.paymentHoldMinutes,
+    gateway: new HyperPayGateway(settings.gateway),
+    mailer: createMailer({ smtp: settings.smtp, from: settings.mailFrom, outboxDir: outboxDir(settings) }),
+    corsOrigins: settings.corsOrigins,
+    sessionKey: settings.sessionKey,
+    secureCookies: settings.public.backendBaseUrl.startsWith('https:'),
+    logger,
+  };
+}
+
+export const outboxDir = (settings: ServerSettings) => join(settings.dataDir, 'outbox');
+export const passcodeFile = (settings: ServerSettings) => join(settings.dataDir, 'staff-passcodes.txt');

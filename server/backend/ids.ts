@@ -1,0 +1,11 @@
+import { randomBytes } from 'node:crypto';
+
+/** A record identifier: 24 random hex digits (96 bits), so identifiers cannot be guessed. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/** The current time as ISO 8601 with milliseconds, the form of `_createdAt`. */
+export function nowIso(clock: () => number = Date.now): string {
+  return new Date(clock()).toISOString();
+}

@@ -1,0 +1,346 @@
+import type { StaffSession } from './sessions';
+import type { Db } from './database';
+import { badRequest, HttpError } from './errors';
+import { newId, nowIso } from './ids';
+import { orderClause, whereClause, type Condition, type FieldTypes, type ParsedQuery } from './query';
+
+/** A `TicketPurchases` record as answered: absent fields are left out. */
+export type TicketRecord = Record<string, unknown> & { _id: string; _createdAt: string };
+
+/** The fields a query may filter and sort on. */
+export const TICKET_FIELDS: FieldTypes = {
+  _id: 'text',
+  _createdAt: 'text',
+  Tickets: 'text',
+  Value: 'text',
+  Date: 'text',
+  Hotel: 'text',
+  Email: 'text',
+  FirstName: 'text',
+  Surname: 'text',
+  Agent: 'text',
+  Live: 'boolean',
+  HPid: 'text',
+  HPResultCode: 'text',
+  HpResultsDescription: 'text',
+};
+
+/** Fields a client may write at creation; the payment fields come from the gateway only. */
+const CREATE_FIELDS = ['Tickets', 'Value', 'Date', 'Hotel', 'Email', 'FirstName', 'Surname', 'Agent', 'Live'] as const;
+const SERVER_FIELDS = ['_id', '_createdAt', 'TicketNumber'];
+const PAYMENT_FIELDS = ['HPid', 'HPResultCode', 'HpResultsDescription'];
+/** Members whose change would alter the seats or the amount due. */
+export const SALE_TERMS = ['Tickets', 'Value', 'Date'] as const;
+const MAX_TEXT = 500;
+
+export interface Row {
+  seq: number;
+  _id: string;
+  _createdAt: string;
+  acl: string | null;
+  Tickets: string | null;
+  Value: string | null;
+  Date: string | null;
+  Hotel: string | null;
+  Email: string | null;
+  FirstName: string | null;
+  Surname: string | null;
+  Agent: string | null;
+  Live: number | null;
+  HPid: string | null;
+  HPResultCode: string | null;
+  HpResultsDescription: string | null;
+  seats: number;
+  holdUntil: string | null;
+  receiptSentAt: string | null;
+}
+
+export interface LedgerOptions {
+  dayCapacity: number;
+  paymentHoldMinutes: number;
+  clock?: () => number;
+}
+
+/** The ledger of ticket sales: records, seats per day, payment results. */
+export class Ledger {
+  readonly #db: Db;
+  readonly #capacity: number;
+  readonly #holdMs: number;
+  readonly #clock: () => number;
+  readonly #byId;
+  readonly #seatsTaken;
+  readonly #insert;
+
+  constructor(db: Db, options: LedgerOptions) {
+    if (!Number.isInteger(options.dayCapacity) || options.dayCapacity < 0) throw new TypeError('dayCapacity must be a whole number');
+    if (!(options.paymentHoldMinutes > 0)) throw new TypeError('paymentHoldMinutes must be positive');
+    this.#db = db;
+    this.#capacity = options.dayCapacity;
+    this.#holdMs = options.paymentHoldMinutes * 60_000;
+    this.#clock = options.clock ?? Date.now;
+    this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
+    // Seats go to complete sales and to card sales still inside their payment hold.
+    this.#seatsTaken = db.prepare<[string, string, string], { taken: number }>(
+      `SELECT COALESCE(SUM(seats), 0) AS taken FROM TicketPurchases
+       WHERE Date = ? AND _id <> ? AND (Live = 1 OR (Live IS NULL AND holdUntil > ?))`,
+    );
+    this.#insert = db.prepare(
+      `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats, holdUntil)
+       VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil)`,
+    );
+  }
+
+  get dayCapacity(): number {
+    return this.#capacity;
+  }
+
+  /** Seats still free on a day (never below 0). */
+  seatsLeft(day: string): number {
+    return Math.max(0, this.#capacity - this.#taken(day, ''));
+  }
+
+  row(id: string): Row | undefined {
+    return this.#byId.get(id);
+  }
+
+  /** Records matching a checked query; `extra` conditions narrow it (an agent's own sales). */
+  query(query: ParsedQuery, extra: Condition[] = []): TicketRecord[] {
+    const { sql, values } = whereClause([...query.conditions, ...extra]);
+    const rows = this.#db
+      .prepare<unknown[], Row>(`SELECT * FROM TicketPurchases ${sql} ${orderClause(query.sort)} LIMIT ?`)
+      .all(...values, query.limit);
+    return rows.map(toRecord);
+  }
+
+  /** Every record of a tour day, oldest first; an agent sees only its own. */
+  day(day: string, agent?: string): TicketRecord[] {
+    const conditions: Condition[] = [{ field: 'Date', value: day }];
+    if (agent !== undefined) conditions.push({ field: 'Agent', value: agent });
+    return this.query({ conditions, sort: { field: '_createdAt', descending: false }, limit: 10_000 });
+  }
+
+  /**
+   * Creates a sale from a client body. `Agent` needs the session of that account;
+   * `Live` true needs a billed agent's or the administrator's session. The seats are
+   * checked and taken in the same transaction.
+   */
+  create(body: unknown, session: StaffSession | undefined): TicketRecord {
+    const fields = checkBody(body, 'create');
+    if (fields.Agent !== undefined && fields.Agent !== session?.name) {
+      throw new HttpError(403, { code: 'agent_session_required', description: 'a sale may name an agent only from that agent\'s staff session' });
+    }
+    if (fields.Live === true && (session === undefined || session.type === 'Pay' || fields.Agent !== session.name)) {
+      throw new HttpError(403, {
+        code: 'live_needs_payment',
+        description: 'a sale is complete at creation only from a billed agent\'s or the administrator\'s session, with its Agent; card sales become Live on the gateway\'s word',
+      });
+    }
+    if (fields.Tickets === undefined) throw badRequest('missing_field', 'Tickets is required');
+    if (fields.Date === undefined) throw badRequest('missing_field', 'Date is required');
+    const now = this.#clock();
+    const row = {
+      _id: newId(),
+      _createdAt: nowIso(() => now),
+      acl: fields.acl === undefined ? null : JSON.stringify(fields.acl),
+      Tickets: fields.Tickets,
+      Value: fields.Value ?? null,
+      Date: fields.Date,
+      Hotel: fields.Hotel ?? null,
+      Email: fields.Email ?? null,
+      FirstName: fields.FirstName ?? null,
+      Surname: fields.Surname ?? null,
+      Agent: fields.Agent ?? null,
+      Live: fields.Live === undefined ? null : fields.Live ? 1 : 0,
+      seats: Number(fields.Tickets),
+      holdUntil: fields.Live === undefined ? new Date(now + this.#holdMs).toISOString() : null,
+    };
+    this.#db
+      .transaction(() => {
+        if (row.Live !== 0) this.#requireSeats(row.Date, row._id, row.seats, now);
+        this.#insert.run(row);
+      })
+      .immediate();
+    return toRecord(this.row(row._id)!);
+  }
+
+  /**
+   * Applies a client update that holds no payment result (those go through
+   * `settle`). The sale's terms are fixed once a checkout exists or the sale is decided.
+   */
+  update(id: string, fields: CheckedFields, session: StaffSession | undefined): TicketRecord {
+    const now = this.#clock();
+    this.#db
+      .transaction(() => {
+        const row = this.row(id);
+        if (!row) throw notFound(id);
+        if (fields.Agent !== undefined && fields.Agent !== session?.name) {
+          throw new HttpError(403, { code: 'agent_session_required', description: 'Agent may be set only from that agent\'s staff session' });
+        }
+        const changesTerms = SALE_TERMS.some((name) => fields[name] !== undefined && fields[name] !== row[name]);
+        if (changesTerms) {
+          if (row.HPid !== null || row.Live !== null) {
+            throw new HttpError(409, { code: 'sale_fixed', description: 'tickets, value and day of a sale cannot change once its payment has started or the sale is decided' });
+          }
+          const day = fields.Date ?? row.Date ?? '';
+          const seats = fields.Tickets !== undefined ? Number(fields.Tickets) : row.seats;
+          if (row.holdUntil !== null && row.holdUntil > nowIso(() => now)) this.#requireSeats(day, id, seats, now);
+        }
+        const sets: string[] = [];
+        const values: Record<string, unknown> = { id };
+        for (const name of [...CREATE_FIELDS, 'acl'] as const) {
+          if (name === 'Live' || fields[name] === undefined) continue;
+          sets.push(`"${name}" = @${name}`);
+          values[name] = name === 'acl' ? JSON.stringify(fields.acl) : fields[name];
+        }
+        if (fields.Tickets !== undefined) {
+          sets.push('seats = @seats');
+          values.seats = Number(fields.Tickets);
+        }
+        if (sets.length > 0) this.#db.prepare(`UPDATE TicketPurchases SET ${sets.join(', ')} WHERE _id = @id`).run(values);
+      })
+      .immediate();
+    return toRecord(this.row(id)!);
+  }
+
+  /**
+   * Before a new checkout: a sale whose hold ran out, or whose payment failed, takes
+   * its seats again if the day still has them.
+   */
+  renewHold(id: string): void {
+    const now = this.#clock();
+    this.#db
+      .transaction(() => {
+        const row = this.row(id);
+        if (!row) throw notFound(id);
+        const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > nowIso(() => now);
+        if (!holding) this.#requireSeats(row.Date ?? '', id, row.seats, now);
+        this.#db
+          .prepare('UPDATE TicketPurchases SET Live = NULL, holdUntil = ? WHERE _id = ?')
+          .run(new Date(now + this.#holdMs).toISOString(), id);
+      })
+      .immediate();
+  }
+
+  /** Stores the gateway's result; `live` undefined leaves `Live` (and the hold) as it is. */
+  settle(id: string, result: { checkoutId: string; code: string; description: string; live: boolean | undefined }): void {
+    const live = result.live === undefined ? null : result.live ? 1 : 0;
+    this.#db
+      .prepare(
+        `UPDATE TicketPurchases SET HPid = @checkoutId, HPResultCode = @code, HpResultsDescription = @description,
+           Live = CASE WHEN @live IS NULL THEN Live ELSE @live END,
+           holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END
+         WHERE _id = @id`,
+      )
+      .run({ id, checkoutId: result.checkoutId, code: result.code, description: result.description, live });
+  }
+
+  setCheckout(id: string, checkoutId: string): void {
+    this.#db.prepare('UPDATE TicketPurchases SET HPid = ? WHERE _id = ?').run(checkoutId, id);
+  }
+
+  /** Claims a record for its one receipt; false when it was already claimed. */
+  claimReceipt(id: string): boolean {
+    return this.#db.prepare('UPDATE TicketPurchases SET receiptSentAt = ? WHERE _id = ? AND receiptSentAt IS NULL').run(nowIso(this.#clock), id).changes === 1;
+  }
+
+  releaseReceipt(id: string): void {
+    this.#db.prepare('UPDATE TicketPurchases SET receiptSentAt = NULL WHERE _id = ?').run(id);
+  }
+
+  /** Unreceipted sales to an address with this count, newest first (the receipt's candidates). */
+  receiptCandidates(email: string, tickets: string): Row[] {
+    return this.#db
+      .prepare<[string, string], Row>(
+        'SELECT * FROM TicketPurchases WHERE Email = ? AND Tickets = ? AND receiptSentAt IS NULL AND (Live IS NULL OR Live = 1) ORDER BY seq DESC LIMIT 50',
+      )
+      .all(email, tickets);
+  }
+
+  #taken(day: string, exceptId: string): number {
+    return this.#seatsTaken.get(day, exceptId, nowIso(this.#clock))!.taken;
+  }
+
+  #requireSeats(day: string, exceptId: string, seats: number, now: number): void {
+    const taken = this.#seatsTaken.get(day, exceptId, nowIso(() => now))!.taken;
+    const left = Math.max(0, this.#capacity - taken);
+    if (seats > left) {
+      throw new HttpError(409, {
+        code: 'not_enough_seats',
+        description: `${day} has ${left} seat${left === 1 ? '' : 's'} left, fewer than the ${seats} asked for`,
+      });
+    }
+  }
+}
+
+export interface CheckedFields {
+  Tickets?: string;
+  Value?: string;
+  Date?: string;
+  Hotel?: string;
+  Email?: string;
+  FirstName?: string;
+  Surname?: string;
+  Agent?: string;
+  HPid?: string;
+  HPResultCode?: string;
+  HpResultsDescription?: string;
+  Live?: boolean;
+  acl?: unknown;
+}
+type TextField = Exclude<keyof CheckedFields, 'Live' | 'acl'>;
+
+/** Checks a create or update body: known members only, each of its type and form. */
+export function checkBody(body: unknown, kind: 'create' | 'update'): CheckedFields {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('invalid_body', 'the body must be a JSON object');
+  }
+  const fields: CheckedFields = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (value === undefined) continue;
+    if (SERVER_FIELDS.includes(name)) throw badRequest('server_field', `${name} is set by the server`);
+    if (PAYMENT_FIELDS.includes(name) && kind === 'create') throw badRequest('server_field', `${name} is set when the payment is made`);
+    if (name === 'acl') {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest('invalid_field', 'acl must be an object');
+      fields.acl = value;
+    } else if (name === 'Live') {
+      if (typeof value !== 'boolean') throw badRequest('invalid_field', 'Live must be true or false');
+      fields.Live = value;
+    } else if ((CREATE_FIELDS as readonly string[]).includes(name) || PAYMENT_FIELDS.includes(name)) {
+      if (typeof value !== 'string') throw badRequest('invalid_field', `${name} must be a text`);
+      if (value.length > MAX_TEXT) throw badRequest('invalid_field', `${name} is longer than ${MAX_TEXT} characters`);
+      fields[name as TextField] = value;
+    } else {
+      throw badRequest('unknown_field', `${JSON.stringify(name)} is not a field of TicketPurchases`);
+    }
+  }
+  if (fields.Tickets !== undefined && !/^\d{1,4}$/.test(fields.Tickets)) throw badRequest('invalid_field', 'Tickets must be a whole number, as text');
+  if (fields.Value !== undefined && !/^\d{1,7}(\.\d{1,2})?$/.test(fields.Value)) throw badRequest('invalid_field', 'Value must be an amount, as text');
+  if (fields.Date !== undefined && !isRecordDate(fields.Date)) throw badRequest('invalid_field', 'Date must be a day as YYYY-MM-DD');
+  return fields;
+}
+
+/** True for a real calendar day written as YYYY-MM-DD. */
+export function isRecordDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+export function notFound(id: string): HttpError {
+  return new HttpError(404, { code: 'record_not_found', description: `no ticket purchase has the _id ${JSON.stringify(id)}` });
+}
+
+/** The record as the app sees it. */
+export function toRecord(row: Row): TicketRecord {
+  const record: TicketRecord = { _id: row._id, _createdAt: row._createdAt };
+  if (row.acl !== null) record.acl = JSON.parse(row.acl);
+  for (const name of ['Tickets', 'Value', 'Date', 'Hotel', 'Email', 'FirstName', 'Surname', 'Agent'] as const) {
+    if (row[name] !== null) record[name] = row[name];
+  }
+  if (row.Live !== null) record.Live = row.Live === 1;
+  for (const name of ['HPid', 'HPResultCode', 'HpResultsDescription'] as const) {
+    if (row[name] !== null) record[name] = row[name];
+  }
+  record.TicketNumber = String(row.seq);
+  return record;
+}

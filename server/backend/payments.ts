@@ -1,0 +1,121 @@
+import type { PaymentGateway, PaymentStatus } from '../gateway/client';
+import { isPaidCode, UNKNOWN_CHECKOUT_CODE } from '../gateway/result-codes';
+import type { Db } from './database';
+import { badRequest, HttpError } from './errors';
+import { nowIso } from './ids';
+import { notFound, type Ledger } from './ledger';
+
+export const CURRENCY = 'AED';
+
+interface CheckoutRow {
+  id: string;
+  recordId: string;
+  amount: string;
+  currency: string;
+}
+
+/** The answer of the result scripts, as the gateway words it. */
+export interface PaymentResult {
+  result: { code: string; description: string };
+}
+
+/**
+ * Card payments: checkouts are created here for a record, and a sale is marked
+ * paid only on the gateway's own word about the record's checkout.
+ */
+export class Payments {
+  readonly #db: Db;
+  readonly #ledger: Ledger;
+  readonly #gateway: PaymentGateway;
+
+  constructor(db: Db, ledger: Ledger, gateway: PaymentGateway) {
+    this.#db = db;
+    this.#ledger = ledger;
+    this.#gateway = gateway;
+  }
+
+  /** Creates the gateway checkout for a record; the amount is the record's own `Value`. */
+  async createCheckout(recordId: string, amountAsked: string | undefined): Promise<{ id: string }> {
+    const row = this.#ledger.row(recordId);
+    if (!row) throw notFound(recordId);
+    if (row.Live === 1) throw new HttpError(409, { code: 'already_complete', description: 'this sale is already complete' });
+    if (row.Value === null) throw new HttpError(409, { code: 'no_value', description: 'this sale has no Value to pay' });
+    const amount = Number(row.Value).toFixed(2);
+    if (amountAsked !== undefined && amountAsked !== '' && !(Number(amountAsked).toFixed(2) === amount)) {
+      throw badRequest('amount_mismatch', `Amount ${amountAsked} is not the sale's value ${row.Value}`);
+    }
+    this.#ledger.renewHold(recordId);
+    const checkout = await this.#gateway.createCheckout({ amount, currency: CURRENCY, merchantTransactionId: recordId });
+    this.#db
+      .prepare('INSERT OR REPLACE INTO Checkouts (id, recordId, amount, currency, createdAt) VALUES (?, ?, ?, ?, ?)')
+      .run(checkout.id, recordId, amount, CURRENCY, nowIso());
+    this.#ledger.setCheckout(recordId, checkout.id);
+    return checkout;
+  }
+
+  /** True when the checkout was created here for this record. */
+  isCheckoutOf(checkoutId: string, recordId: string): boolean {
+    return this.#checkout(checkoutId)?.recordId === recordId;
+  }
+
+  /** Looks up a payment by checkout id, stores the gateway's result on its record, answers it. */
+  async resultByCheckout(checkoutId: string): Promise<PaymentResult> {
+    const checkout = this.#checkout(checkoutId);
+    if (!checkout) return unknownCheckout();
+    return this.#settle(checkout);
+  }
+
+  /** The same by record `_id` (its latest checkout). */
+  async resultByRecord(recordId: string): Promise<PaymentResult> {
+    const row = this.#ledger.row(recordId);
+    const checkout = row?.HPid ? this.#checkout(row.HPid) : undefined;
+    if (!checkout) return unknownCheckout();
+    return this.#settle(checkout);
+  }
+
+  /** Settles a record from its checkout; throws when the record has none. */
+  async settleRecord(recordId: string): Promise<PaymentResult> {
+    const row = this.#ledger.row(recordId);
+    if (!row) throw notFound(recordId);
+    const checkout = row.HPid ? this.#checkout(row.HPid) : undefined;
+    if (!checkout) {
+      throw new HttpError(409, { code: 'no_checkout', description: 'this sale has no card payment; its result comes from the gateway only' });
+    }
+    return this.#settle(checkout);
+  }
+
+  async #settle(checkout: CheckoutRow): Promise<PaymentResult> {
+    const status = await this.#gateway.paymentStatus(checkout.id);
+    if (status.code !== UNKNOWN_CHECKOUT_CODE) {
+      this.#ledger.settle(checkout.recordId, {
+        checkoutId: checkout.id,
+        code: status.code,
+        description: status.description,
+        live: decide(status, checkout),
+      });
+    }
+    return { result: { code: status.code, description: status.description } };
+  }
+
+  #checkout(id: string): CheckoutRow | undefined {
+    return this.#db.prepare<[string], CheckoutRow>('SELECT id, recordId, amount, currency FROM Checkouts WHERE id = ?').get(id);
+  }
+}
+
+/**
+ * Paid only for a paid code on the amount and currency the checkout asked for;
+ * a pending payment (000.200.*) decides nothing yet and keeps the seats held.
+ */
+function decide(status: PaymentStatus, checkout: CheckoutRow): boolean | undefined {
+  if (isPaidCode(status.code)) {
+    const sameAmount = status.amount !== undefined && Number(status.amount).toFixed(2) === checkout.amount;
+    const sameSale = status.merchantTransactionId === undefined || status.merchantTransactionId === checkout.recordId;
+    return sameAmount && status.currency === checkout.currency && sameSale;
+  }
+  if (status.code.startsWith('000.200.')) return undefined;
+  return false;
+}
+
+function unknownCheckout(): PaymentResult {
+  return { result: { code: UNKNOWN_CHECKOUT_CODE, description: 'invalid or missing parameter' } };
+}

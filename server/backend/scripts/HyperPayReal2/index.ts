@@ -1,0 +1,15 @@
+import type { BackendContext } from '../../context';
+import { param } from '../../context';
+import { badRequest } from '../../errors';
+import type { ScriptHandler } from '../types';
+
+/**
+ * Creates the gateway checkout for the record `TransactionID`, for the record's own
+ * `Value` in AED; `Amount`, when sent, must agree with it. Answers `{ id }`.
+ */
+export const HyperPayReal2 = (context: BackendContext): ScriptHandler => async (request) => {
+  const recordId = param(request, 'TransactionID');
+  if (!recordId) throw badRequest('invalid_parameter', 'TransactionID (the ticket record _id) is required');
+  const checkout = await context.payments.createCheckout(recordId, param(request, 'Amount'));
+  return { id: checkout.id };
+};

@@ -1,0 +1,37 @@
+/**
+ * Counts failed attempts per key in a sliding window; a key with `maxFailures`
+ * failures inside the window is blocked until the oldest of them ages out.
+ */
+export class FailureThrottle {
+  readonly #failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly maxFailures: number,
+    private readonly windowMs: number,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds until the key may try again; 0 when it may try now. */
+  retryAfter(key: string): number {
+    const recent = this.#recent(key);
+    if (recent.length < this.maxFailures) return 0;
+    return recent[0] + this.windowMs - this.clock();
+  }
+
+  fail(key: string): void {
+    const recent = this.#recent(key);
+    recent.push(this.clock());
+    this.#failures.set(key, recent);
+  }
+
+  succeed(key: string): void {
+    this.#failures.delete(key);
+  }
+
+  #recent(key: string): number[] {
+    const since = this.clock() - this.windowMs;
+    const recent = (this.#failures.get(key) ?? []).filter((at) => at > since);
+    if (recent.length === 0) this.#failures.delete(key);
+    return recent;
+  }
+}

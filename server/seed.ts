@@ -1,0 +1,25 @@
+import { openDatabase } from './backend/database';
+import { passcodeFile } from './backend/from-settings';
+import { seedDatabase } from './backend/seeding';
+import { loadServerSettings } from './settings';
+
+/** `npm run seed`: creates the staff accounts and pick-up points in an empty database. */
+async function main(): Promise<void> {
+  const settings = loadServerSettings(process.env);
+  const db = openDatabase(settings.databaseFile);
+  try {
+    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings));
+    console.log(`database: ${settings.databaseFile}`);
+    console.log(report.accountsCreated > 0 ? `staff accounts created: ${report.accountsCreated}` : 'staff accounts: already present, left alone');
+    console.log(report.pickUpsCreated > 0 ? `pick-up points created: ${report.pickUpsCreated}` : 'pick-up points: already present, left alone');
+    if (report.passcodeFile) console.log(`generated staff passcodes were written to ${report.passcodeFile} (mode 0600)`);
+    else if (report.accountsCreated > 0) console.log('staff passcodes: taken from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)');
+  } finally {
+    db.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

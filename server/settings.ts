@@ -1,0 +1,186 @@
+/**
+ * Server-side settings of the hosted backend and the gateway stand-in, built on the
+ * deployment settings. Pure: the caller hands in the environment. Secrets (gateway
+ * token, SMTP password, session key) are read from the environment only and never
+ * have a default.
+ */
+import { resolve } from 'node:path';
+import {
+  loadListenSettings,
+  loadPublicSettings,
+  SettingsError,
+  type Env,
+  type ListenSettings,
+  type PublicSettings,
+} from '../src/config/deployment';
+
+export type StaffType = 'Billed' | 'Pay' | 'Admin';
+export const STAFF_TYPES: readonly StaffType[] = ['Billed', 'Pay', 'Admin'];
+
+/** A staff account to seed; `Password` absent means "generate one". */
+export interface StaffAccountSeed {
+  Name: string;
+  Type: StaffType;
+  Password?: string;
+}
+
+export interface GatewaySettings {
+  /** Origin of the HyperPay server API (or of the stand-in), without a trailing slash. */
+  baseUrl: string;
+  entityId: string;
+  /** Bearer token; for the stand-in a fixed non-secret marker. */
+  token: string;
+  timeoutMs: number;
+  /** True when no real gateway is configured and the local stand-in serves instead. */
+  standin: boolean;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  password?: string;
+}
+
+export interface ServerSettings {
+  listen: ListenSettings;
+  public: PublicSettings;
+  dataDir: string;
+  databaseFile: string;
+  /** Seats of one tour day. */
+  dayCapacity: number;
+  /** How long an unpaid card sale keeps its seats, in minutes. */
+  paymentHoldMinutes: number;
+  gateway: GatewaySettings;
+  /** Absent: receipts go to `DATA_DIR/outbox/` as .eml files. */
+  smtp?: SmtpSettings;
+  mailFrom: string;
+  /** Absent: a random key per process (staff sessions then end at restart). */
+  sessionKey?: string;
+  /** Origins allowed to call the backend with credentials. */
+  corsOrigins: string[];
+  staffAccounts: StaffAccountSeed[];
+}
+
+/** The stand-in's bearer marker: it guards nothing and is no secret. */
+export const STANDIN_TOKEN = 'standin-no-secret';
+export const STANDIN_ENTITY = 'standin-entity';
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function origin(value: string, name: string): string {
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new SettingsError(`${name} holds "${value}", which is not an address`);
+  }
+}
+
+function staffAccounts(env: Env): StaffAccountSeed[] {
+  const raw = text(env, 'STAFF_ACCOUNTS');
+  if (raw === undefined) {
+    return [
+      { Name: text(env, 'STAFF_NAME_BILLED') ?? 'Kelvara Desk', Type: 'Billed', Password: text(env, 'STAFF_PASSCODE_BILLED') },
+      { Name: text(env, 'STAFF_NAME_PAY') ?? 'Kelvara Card Desk', Type: 'Pay', Password: text(env, 'STAFF_PASSCODE_PAY') },
+      { Name: text(env, 'STAFF_NAME_ADMIN') ?? 'Administrator', Type: 'Admin', Password: text(env, 'STAFF_PASSCODE_ADMIN') },
+    ];
+  }
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    throw new SettingsError('STAFF_ACCOUNTS must be a JSON list of {"Name","Type","Password"}');
+  }
+  if (!Array.isArray(list)) throw new SettingsError('STAFF_ACCOUNTS must be a JSON list');
+  return list.map((entry, index) => {
+    const { Name, Type, Password } = (entry ?? {}) as Record<string, unknown>;
+    if (typeof Name !== 'string' || Name.trim() === '' || Name === 'null' || Name === 'undefined') {
+      throw new SettingsError(`STAFF_ACCOUNTS[${index}].Name must be a non-empty text`);
+    }
+    if (!STAFF_TYPES.includes(Type as StaffType)) {
+      throw new SettingsError(`STAFF_ACCOUNTS[${index}].Type must be one of ${STAFF_TYPES.join(', ')}`);
+    }
+    if (Password !== undefined && typeof Password !== 'string') {
+      throw new SettingsError(`STAFF_ACCOUNTS[${index}].Password must be a text`);
+    }
+    return { Name, Type: Type as StaffType, Password: Password === '' ? undefined : Password };
+  });
+}
+
+/** Reads every server setting; throws SettingsError with the variable's name on bad input. */
+export function loadServerSettings(env: Env, cwd: string = process.cwd()): ServerSettings {
+  const listen = loadListenSettings(env);
+  const publicSettings = loadPublicSettings(env, listen);
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
+
+  const gatewayUrl = text(env, 'GATEWAY_URL');
+  let gateway: GatewaySettings;
+  const timeoutMs = integer(env, 'GATEWAY_TIMEOUT_MS', 15_000, 100, 120_000);
+  if (gatewayUrl === undefined) {
+    gateway = {
+      baseUrl: `http://${listen.host}:${listen.portGateway}`,
+      entityId: STANDIN_ENTITY,
+      token: STANDIN_TOKEN,
+      timeoutMs,
+      standin: true,
+    };
+  } else {
+    const entityId = text(env, 'GATEWAY_ENTITY_ID');
+    const token = text(env, 'GATEWAY_TOKEN');
+    if (entityId === undefined || token === undefined) {
+      throw new SettingsError('GATEWAY_URL needs GATEWAY_ENTITY_ID and GATEWAY_TOKEN');
+    }
+    gateway = { baseUrl: origin(gatewayUrl, 'GATEWAY_URL'), entityId, token, timeoutMs, standin: false };
+  }
+
+  const smtpHost = text(env, 'SMTP_HOST');
+  const smtp: SmtpSettings | undefined =
+    smtpHost === undefined
+      ? undefined
+      : {
+          host: smtpHost,
+          port: integer(env, 'SMTP_PORT', 587, 1, 65535),
+          secure: text(env, 'SMTP_SECURE') === 'true',
+          user: text(env, 'SMTP_USER'),
+          password: text(env, 'SMTP_PASSWORD'),
+        };
+
+  const corsList = text(env, 'CORS_ORIGINS');
+  const corsOrigins =
+    corsList === undefined
+      ? [
+          `http://${listen.host}:${listen.portApp}`,
+          origin(publicSettings.hostedCopyUrl, 'HOSTED_COPY_URL'),
+          origin(publicSettings.olderCopyUrl, 'OLDER_COPY_URL'),
+        ]
+      : corsList.split(',').map((entry) => origin(entry.trim(), 'CORS_ORIGINS'));
+
+  return {
+    listen,
+    public: publicSettings,
+    dataDir,
+    databaseFile: resolve(dataDir, 'kelvara.sqlite'),
+    dayCapacity: integer(env, 'DAY_CAPACITY', 50, 0, 100_000),
+    paymentHoldMinutes: integer(env, 'PAYMENT_HOLD_MINUTES', 30, 1, 24 * 60),
+    gateway,
+    smtp,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Kelvara Tours <tickets@kelvaratours.example>',
+    sessionKey: text(env, 'SESSION_KEY'),
+    corsOrigins: [...new Set(corsOrigins)],
+    staffAccounts: staffAccounts(env),
+  };
+}
