@@ -78,4 +78,10 @@ describe('the HTTP client', () => {
     expect(log).toEqual(['success', 'complete']);
     expect(String(errors[0])).toContain('handler broke');
   });
+
+  it('sends credentials, so a session cookie set by the backend travels with the next request', async () => {
+    await calls({ body: '{}', headers: { 'Set-Cookie': 'staff=s1; Path=/; HttpOnly' } });
+    await calls({ body: '{}' });
+    expect(server.requests.at(-1)!.headers.cookie).toBe('staff=s1');
+  });
 });
