@@ -75,6 +75,9 @@ export async function startMapsStandIn(host = '127.0.0.1'): Promise<MapsStandIn>
   });
 
   const base = await app.listen({ host, port: 0 });
+  const release = () => {
+    for (const resolve of held.splice(0)) resolve();
+  };
   return {
     directionsUrl: base,
     tileUrl: `${base}/tiles/{z}/{x}/{y}.png`,
@@ -87,11 +90,9 @@ export async function startMapsStandIn(host = '127.0.0.1'): Promise<MapsStandIn>
     setMode(next) {
       mode = next;
     },
-    release() {
-      for (const resolve of held.splice(0)) resolve();
-    },
+    release,
     async stop() {
-      this.release();
+      release();
       await app.close();
     },
   };
