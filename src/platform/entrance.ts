@@ -1,0 +1,46 @@
+/**
+ * `SlideUpEntrance`: a block is hidden at once and, after a start delay, becomes visible
+ * in its normal display form while it rises into place and fades in (Web Animations API).
+ * Entrances started on one block queue behind each other, each with its own delay.
+ */
+
+/** Duration and rise of the slide-up entrance. */
+export const SLIDE_UP = { duration: 900, rise: 20 } as const;
+
+const queues = new WeakMap<HTMLElement, Promise<void>>();
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function reveal(block: HTMLElement): void {
+  block.style.display = '';
+  // A block hidden by its style sheet still needs a display form of its own.
+  if (getComputedStyle(block).display === 'none') block.style.display = 'block';
+  if (typeof block.animate === 'function') {
+    block.animate(
+      [
+        { opacity: 0, transform: `translateY(${SLIDE_UP.rise}px)` },
+        { opacity: 1, transform: 'translateY(0)' },
+      ],
+      { duration: SLIDE_UP.duration, easing: 'ease-out' },
+    );
+  }
+}
+
+/**
+ * Hides `block` at once and starts its entrance after `delay` ms. Resolves when the
+ * entrance has finished (nothing needs to wait for it).
+ */
+export function SlideUpEntrance(block: HTMLElement | null, delay: number): Promise<void> {
+  if (!block) return Promise.resolve();
+  block.style.display = 'none';
+  const previous = queues.get(block) ?? Promise.resolve();
+  const entrance = previous.then(async () => {
+    await wait(delay);
+    reveal(block);
+    await wait(SLIDE_UP.duration);
+  });
+  queues.set(block, entrance);
+  return entrance;
+}
