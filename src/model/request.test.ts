@@ -119,10 +119,10 @@ describe('the wire form of a request', () => {
     [
       'an update with a stored record identifier',
       'KelvaraTours_TicketPurchases_update_service',
-      { parameters: { _id: 'rec 1/2' }, body: { HPid: 'CHK.1', Live: true } },
+      { parameters: { _id: '5e0f3a2b1c0d9e8f7a6b5c4d' }, body: { HPid: 'CHK.1', Live: true } },
       {
         method: 'PUT',
-        url: '/rest/1/db/collections/TicketPurchases/rec 1/2'.replace(' ', '%20'),
+        url: '/rest/1/db/collections/TicketPurchases/5e0f3a2b1c0d9e8f7a6b5c4d',
         headers: { 'x-database-id': DATABASE_ID, 'content-type': 'application/json' },
         body: '{"acl":{"*":{"write":true,"read":true}},"HPid":"CHK.1","Live":true}',
       },
@@ -199,7 +199,12 @@ describe('the wire form of a request', () => {
     // From the body member (an empty parameter does not count), which then leaves the body;
     // an object goes in as its JSON text, unencoded in the path.
     built = buildRequest(definition, { parameters: { _id: '' }, body: { _id: { n: 1 } } });
-    expect(built.url).toBe(`${server.base}/rest/${DATABASE_ID}/{"n":1}?mode=x&_id=`);
+    expect(built.url).toBe(`${server.base}/rest/${DATABASE_ID}/%7B%22n%22%3A1%7D?mode=x&_id=`);
     expect(JSON.parse(built.body!)).not.toHaveProperty('_id');
+  });
+
+  it('keeps an identifier with path characters inside its own path segment', async () => {
+    const recorded = await wire(services.KelvaraTours_TicketPurchases_update_service, { parameters: { _id: '../AGENTS?x=1#' } });
+    expect(recorded.url).toBe('/rest/1/db/collections/TicketPurchases/..%2FAGENTS%3Fx%3D1%23');
   });
 });

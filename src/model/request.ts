@@ -34,14 +34,20 @@ export function buildRequest(definition: ServiceDefinition, request: ServiceRequ
     filled.set(name, value);
     return value;
   };
-  const fillText = (text: string) => text.replace(PLACEHOLDER, (whole, name: string) => fill(name) ?? whole);
+  const fillText = (text: string, encode: (value: string) => string = (value) => value) =>
+    text.replace(PLACEHOLDER, (whole, name: string) => {
+      const value = fill(name);
+      return value === undefined ? whole : encode(value);
+    });
 
   const sentHeaders: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || value === null) continue;
     sentHeaders[name] = fillText(String(value));
   }
-  let url = fillText(definition.url);
+  // A value filled into the path is percent-encoded, so that a stored identifier holding
+  // "/", "?", "#" or ".." cannot send the request to another resource.
+  let url = fillText(definition.url, encodeURIComponent);
   const query = queryString(parameters);
   if (query !== '') url += (url.includes('?') ? '&' : '?') + query;
 
