@@ -10,8 +10,8 @@ import { serviceDefinition, type ServiceDefinition, type ServiceName, type Servi
 export interface DataSourceSpec {
   /** Unique in the app; copies carry "_clone_" and a number. */
   name: string;
-  /** The screen that declares it; names its two declarations. */
-  screen: string;
+  /** The screen that declares it; names its two declarations (the frame fills it in). */
+  screen?: string;
   service: ServiceName;
   /** The screen's own success steps, run after the response declaration succeeded. */
   onSuccess?: (source: DataSource) => void;
@@ -30,7 +30,7 @@ export class DataSource implements DataSourceState {
   readonly screen: string;
 
   constructor(
-    private readonly spec: DataSourceSpec,
+    private readonly spec: DataSourceSpec & { screen: string },
     readonly service: ServiceDefinition,
   ) {
     this.name = spec.name;
@@ -82,11 +82,16 @@ export class DataSource implements DataSourceState {
 
 /**
  * Creates the data sources afresh (empty requests) and registers each by name, replacing
- * an earlier one of that name; each is also a global under its own name. An unknown
- * service throws before anything is registered.
+ * an earlier one of that name; each is also a global under its own name. `screen` names
+ * the declaring screen of specs that do not name it. An unknown service throws before
+ * anything is registered.
  */
-export function registerDataSources(specs: readonly DataSourceSpec[]): DataSource[] {
-  const created = specs.map((spec) => new DataSource(spec, serviceDefinition(spec.service)));
+export function registerDataSources(specs: readonly DataSourceSpec[], screen?: string): DataSource[] {
+  const created = specs.map((spec) => {
+    const home = spec.screen ?? screen;
+    if (!home) throw new Error(`data source "${spec.name}" names no screen`);
+    return new DataSource({ ...spec, screen: home }, serviceDefinition(spec.service));
+  });
   for (const source of created) {
     dataSourceRegistry().set(source.name, source);
     (globalThis as Record<string, unknown>)[source.name] = source;

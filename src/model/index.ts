@@ -1,7 +1,10 @@
 /**
  * The app's data layer, as the page framework and the screens use it. See README.md.
  */
+import { installDataLayer } from '../platform/dataLayer';
 import type { MappingDeclaration } from './declarations';
+import { registerDataSources, type DataSourceSpec } from './datasources';
+import { hideScreenTemplates } from './mapping';
 import { declarationRegistry } from './registry';
 
 export type { MappingDeclaration, MappingDirection, MappingEntry, ParticipantType, Transformation } from './declarations';
@@ -21,3 +24,11 @@ export function registerDeclarations(list: readonly MappingDeclaration[]): void 
 export function declaration(name: string): MappingDeclaration | undefined {
   return declarationRegistry().get(name);
 }
+
+// Every screen that declares mappings imports this module, so the frame's hooks are in
+// place before its first set-up.
+installDataLayer({
+  addDeclarations: (_screen, declarations) => registerDeclarations(declarations as readonly MappingDeclaration[]),
+  addDataSources: (screen, dataSources) => void registerDataSources(dataSources as readonly DataSourceSpec[], screen),
+  hideTemplates: hideScreenTemplates,
+});

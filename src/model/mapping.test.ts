@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPublicSettings, SETTINGS_GLOBAL } from '../config/deployment';
-import { findComponent, isVisible, setCurrentScreen } from '../platform/components';
+import { findComponent, isVisible, pageElement, setCurrentScreen } from '../platform/components';
 import { LoadingIndicator } from '../platform/loading';
+import { refreshSelectMenu, styleSelectMenus } from '../platform/widgets';
 import type { MappingDeclaration, MappingDirection, ParticipantType } from './declarations';
 import { dataSource, registerDataSources } from './datasources';
 import { registerDeclarations } from './index';
@@ -246,22 +247,34 @@ describe('list templates', () => {
     expect(findComponent('mobilebutton_15')!.style.display).toBe('none');
   });
 
-  it('clone a menu option per element with its label and value, and tell the menu to refresh', () => {
-    const refreshed = vi.fn();
-    findComponent('mobileselectmenu_32')!.addEventListener('componentrefresh', refreshed);
+  it('clone a menu option per element with its label and value, leaving the selection where it was', () => {
+    const menu = findComponent('mobileselectmenu_32') as HTMLSelectElement;
+    menu.options[0].setAttribute('selected', '');
+    menu.value = 'Select Pick Up';
     dataSource('ViewPurchases_clone_1').response = { body: [{ Point: 'Mall', Time: '9am' }, { Point: 'Port', Time: '10am' }] };
     runDeclaration(declaration(direction(['SERVICE_RESPONSE', 'ViewPurchases_clone_1'], ['UI', 'Admin'], [
       { source: "$['body'][i]['Point']", target: "$['mobileselectmenu_32-0:label']" },
       { source: "$['body'][i]['Time']", target: "$['mobileselectmenu_32-0:value']" },
     ])));
-    const options = [...(findComponent('mobileselectmenu_32') as HTMLSelectElement).options];
-    expect(options.map((o) => [o.id, o.textContent, o.value])).toEqual([
+    expect([...menu.options].map((o) => [o.id, o.textContent, o.value])).toEqual([
       ['Admin_mobileselectmenu_32-0_0', 'Mall', '9am'],
       ['Admin_mobileselectmenu_32-0_1', 'Port', '10am'],
       ['Admin_mobileselectmenu_32-0', 'Select Pick Up', 'Select Pick Up'],
       ['', 'Marjan Resort', ' Marjan Resort '],
     ]);
-    expect(refreshed).toHaveBeenCalledOnce();
+    expect(menu.value).toBe('Select Pick Up');
+  });
+
+  it('refresh the framework button of a menu whose shown option changed', () => {
+    styleSelectMenus(pageElement('Admin')!);
+    const menu = findComponent('mobileselectmenu_32') as HTMLSelectElement;
+    menu.value = 'Select Pick Up';
+    refreshSelectMenu(menu);
+    window.localStorage.setItem('Hotel', 'Choose a pick-up point');
+    runDeclaration(declaration(direction(['LOCAL_STORAGE', 'Hotel'], ['UI', 'Admin'], [
+      { source: '$', target: "$['mobileselectmenu_32-0:label']" },
+    ])));
+    expect(document.querySelector('.ui-select-text')!.textContent).toBe('Choose a pick-up point');
   });
 });
 

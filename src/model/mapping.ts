@@ -3,6 +3,7 @@ import {
   requireComponent, selectedMenuItem, setOptionLabel, setOptionValue, setText, show,
 } from '../platform/components';
 import { LoadingIndicator } from '../platform/loading';
+import { refreshSelectMenu } from '../platform/widgets';
 import type { MappingDeclaration, MappingDirection, ParticipantType, Transformation } from './declarations';
 import { eachCount, parsePath, PathError, readPath, writePath, type PathStep } from './path';
 import { dataSourceRegistry, declarationRegistry } from './registry';
@@ -299,6 +300,8 @@ function cloneFor(template: HTMLElement, dsid: string, k: number, clones: Map<st
     const wrapped = element.getAttribute('data-wrapper-for');
     if (wrapped !== null) element.setAttribute('data-wrapper-for', `${wrapped}_${k}`);
     element.removeAttribute('data-list-template');
+    // A new row must not take the menu's selection from the option it was copied from.
+    if (element instanceof HTMLOptionElement) element.removeAttribute('selected');
   }
   copyRoot.setAttribute('data-clone-of', dsid);
   outer.before(copyRoot);
@@ -318,12 +321,12 @@ function removeClones(templates: Set<string>): void {
   }
 }
 
-/** Tells the page framework which select menus changed, so their buttons show the new state. */
+/** Refreshes the framework buttons of the select menus that the run changed. */
 function refresh(changed: Set<HTMLElement>): void {
-  const menus = new Set<HTMLElement>();
+  const menus = new Set<HTMLSelectElement>();
   for (const component of changed) {
     const menu = component instanceof HTMLOptionElement ? component.closest('select') : component;
     if (menu instanceof HTMLSelectElement && menu.isConnected) menus.add(menu);
   }
-  for (const menu of menus) menu.dispatchEvent(new CustomEvent('componentrefresh', { bubbles: true }));
+  for (const menu of menus) refreshSelectMenu(menu);
 }
