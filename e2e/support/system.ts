@@ -1,0 +1,180 @@
+/**
+ * Starts the hosted backend on a temporary SQLite file and the gateway stand-in,
+ * both on free loopback ports, for server and browser tests.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { SCRIPT_NAMES, type ScriptName } from '../../src/config/deployment';
+import { buildBackend, type BackendOptions } from '../../server/backend/app';
+import { openDatabase } from '../../server/backend/database';
+import { seedDatabase } from '../../server/backend/seeding';
+import { HyperPayGateway, type PaymentGateway } from '../../server/gateway/client';
+import { buildGatewayStandin } from '../../server/gateway-standin/app';
+import { createMailer } from '../../server/mail/mailer';
+import type { SmtpSettings, StaffAccountSeed } from '../../server/settings';
+
+export const TEST_DATABASE_ID = '5e8f0c2a9b1d4e7f8a6b3c21';
+export const TEST_ENTITY = 'test-entity';
+export const TEST_TOKEN = 'test-token';
+
+/** Staff accounts of every test system, with their (test-only) passcodes. */
+export const TEST_STAFF = {
+  billed: { Name: 'Desk 4', Type: 'Billed', Password: 'BILLED-4411' },
+  pay: { Name: 'Card Desk', Type: 'Pay', Password: 'PAY-7733' },
+  admin: { Name: 'Head Office', Type: 'Admin', Password: 'ADMIN-9090' },
+} as const satisfies Record<string, StaffAccountSeed>;
+
+export interface SystemOptions {
+  dayCapacity?: number;
+  paymentHoldMinutes?: number;
+  smtp?: SmtpSettings;
+  /** Origins allowed by CORS (the app's and the hosted copy's). */
+  corsOrigins?: string[];
+  /** The stand-in waits this long before answering its server API. */
+  gatewayDelayMs?: number;
+  gatewayTimeoutMs?: number;
+  /** Use this gateway instead of the stand-in. */
+  gateway?: PaymentGateway;
+  passcodeThrottle?: BackendOptions['passcodeThrottle'];
+  clock?: () => number;
+}
+
+export interface RunningSystem {
+  backendUrl: string;
+  gatewayUrl: string;
+  dataDir: string;
+  databaseFile: string;
+  outboxDir: string;
+  databaseId: string;
+  scriptIds: Record<ScriptName, string>;
+  /** Path of a server script. */
+  script(name: ScriptName): string;
+  /** Closes the backend and builds it again on the same file (a restart). */
+  restartBackend(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-backend-'));
+  const databaseFile = join(dataDir, 'kelvara.sqlite');
+  const outboxDir = join(dataDir, 'outbox');
+  const scriptIds = Object.fromEntries(
+    SCRIPT_NAMES.map((name, index) => [name, `0b7c4e1a-${String(index).padStart(4, '0')}-4f00-9a00-${name.length.toString(16).padStart(12, '0')}`]),
+  ) as Record<ScriptName, string>;
+
+  const seedDb = openDatabase(databaseFile);
+  await seedDatabase(seedDb, Object.values(TEST_STAFF), join(dataDir, 'staff-passcodes.txt'));
+  seedDb.close();
+
+  const standin = await buildGatewayStandin({ entityId: TEST_ENTITY, token: TEST_TOKEN, answerDelayMs: options.gatewayDelayMs });
+  const gatewayUrl = await standin.listen({ host: '127.0.0.1', port: 0 });
+  const gateway =
+    options.gateway ??
+    new HyperPayGateway({ baseUrl: gatewayUrl, entityId: TEST_ENTITY, token: TEST_TOKEN, timeoutMs: options.gatewayTimeoutMs ?? 5000 });
+
+  const backendOptions: BackendOptions = {
+    databaseFile,
+    databaseId: TEST_DATABASE_ID,
+    scriptIds,
+    dayCapacity: options.dayCapacity ?? 50,
+    paymentHoldMinutes: options.paymentHoldMinutes ?? 30,
+    gateway,
+    mailer: createMailer({ smtp: options.smtp, from: 'Kelvara Tours <tickets@kelvaratours.example>', outboxDir, timeoutMs: 3000 }),
+    corsOrigins: options.corsOrigins ?? [],
+    sessionKey: 'test-session-key',
+    passcodeThrottle: options.passcodeThrottle,
+    clock: options.clock,
+  };
+
+  let backend: FastifyInstance = await buildBackend(backendOptions);
+  let backendUrl = await backend.listen({ host: '127.0.0.1', port: 0 });
+  const port = Number(new URL(backendUrl).port);
+
+  return {
+    get backendUrl() {
+      return backendUrl;
+    },
+    gatewayUrl,
+    dataDir,
+    databaseFile,
+    outboxDir,
+    databaseId: TEST_DATABASE_ID,
+    scriptIds,
+    script: (name) => `/rest/1/code/${scriptIds[name]}/exec`,
+    async restartBackend() {
+      await backend.close();
+      backend = await buildBackend(backendOptions);
+      backendUrl = await backend.listen({ host: '127.0.0.1', port });
+    },
+    async close() {
+      await Promise.allSettled([backend.close(), standin.close()]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/** A small HTTP client for tests: collection calls carry the database header. */
+export function client(system: RunningSystem) {
+  async function call(
+    method: string,
+    path: string,
+    init: { query?: Record<string, string>; body?: unknown; raw?: string; cookie?: string; headers?: Record<string, string>; database?: boolean } = {},
+  ): Promise<Answer> {
+    const url = new URL(path, system.backendUrl);
+    for (const [name, value] of Object.entries(init.query ?? {})) url.searchParams.append(name, value);
+    const headers: Record<string, string> = { ...(init.headers ?? {}) };
+    if (path.startsWith('/rest/1/db/') && init.database !== false) headers['x-database-id'] ??= system.databaseId;
+    if (init.cookie) headers.cookie = init.cookie;
+    let body: string | undefined = init.raw;
+    if (init.body !== undefined) {
+      body = JSON.stringify(init.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const response = await fetch(url, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: leave the text
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  }
+
+  /** Opens a staff session by passcode, as the gate does; answers the cookie. */
+  async function signIn(account: { Password: string; Type: string }): Promise<string> {
+    const answer = await call('GET', '/rest/1/db/collections/AGENTS', {
+      query: { where: JSON.stringify({ $and: [{ Password: account.Password }, { Type: account.Type }] }) },
+    });
+    const cookie = answer.headers.get('set-cookie');
+    if (answer.status !== 200 || !cookie) throw new Error(`sign-in failed: ${answer.status}`);
+    return cookie.split(';')[0];
+  }
+
+  const ACL = { '*': { write: true, read: true } };
+
+  /** Creates a sale as the screens do. */
+  function createSale(fields: Record<string, unknown>, cookie?: string): Promise<Answer> {
+    return call('POST', '/rest/1/db/collections/TicketPurchases', { body: { acl: ACL, ...fields }, cookie });
+  }
+
+  return { call, signIn, createSale, ACL };
+}
+
+/** Pays a checkout at the stand-in as its card form would (no browser). */
+export async function payAtStandin(system: RunningSystem, checkoutId: string, cardNumber: string): Promise<void> {
+  const response = await fetch(new URL('/v1/standin/pay', system.gatewayUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ checkoutId, cardNumber, shopperResultUrl: 'http://127.0.0.1:9/result' }).toString(),
+  });
+  if (response.status !== 200) throw new Error(`stand-in payment failed: ${response.status}`);
+}

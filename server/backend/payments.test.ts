@@ -1,0 +1,151 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, payAtStandin, startSystem, type RunningSystem } from '../../e2e/support/system';
+import { HyperPayGateway, type PaymentGateway } from '../gateway/client';
+import { openDatabase } from './database';
+
+const TICKETS = '/rest/1/db/collections/TicketPurchases';
+let system: RunningSystem;
+let api: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  system = await startSystem();
+  api = client(system);
+});
+afterAll(() => system.close());
+
+async function cardSale(value = '190', tickets = '2') {
+  const record = (await api.createSale({ Tickets: tickets, Value: value, Date: '2030-07-01', Email: 'card@example.com', FirstName: 'Card Buyer' })).body;
+  const checkout = await api.call('POST', system.script('HyperPayReal2'), {
+    query: { CustomerEmail: 'card@example.com', Amount: value, TransactionID: record._id },
+    headers: { 'content-type': 'text/plain' },
+  });
+  expect(checkout.status).toBe(200);
+  return { id: record._id as string, checkoutId: checkout.body.id as string };
+}
+
+async function readRecord(id: string) {
+  const db = openDatabase(system.databaseFile);
+  const row = db.prepare('SELECT Live, HPid, HPResultCode, HpResultsDescription FROM TicketPurchases WHERE _id = ?').get(id);
+  db.close();
+  return row as { Live: number | null; HPid: string | null; HPResultCode: string | null; HpResultsDescription: string | null };
+}
+
+describe('card payments on the gateway\'s word', () => {
+  it('creates the checkout for the record\'s own value and notes it on the record', async () => {
+    const sale = await cardSale();
+    expect(sale.checkoutId).toMatch(/\S+/);
+    expect((await readRecord(sale.id)).HPid).toBe(sale.checkoutId);
+    // The screen's own checkout-id update is accepted, since it names that checkout.
+    const update = await api.call('PUT', `${TICKETS}/${sale.id}`, { body: { acl: api.ACL, HPid: sale.checkoutId } });
+    expect(update.status).toBe(200);
+  });
+
+  it('refuses a checkout whose Amount differs from the record, or for a missing record', async () => {
+    const record = (await api.createSale({ Tickets: '2', Value: '190', Date: '2030-07-01' })).body;
+    const cheap = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '1' } });
+    expect(cheap.status).toBe(400);
+    expect(cheap.body.code).toBe('amount_mismatch');
+    const missing = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: 'ffffffffffffffffffffffff', Amount: '1' } });
+    expect(missing.status).toBe(404);
+  });
+
+  it('marks a paid sale Live with the gateway\'s code and description after the result lookup', async () => {
+    const sale = await cardSale();
+    await payAtStandin(system, sale.checkoutId, '4200000000000000');
+    const result = await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: sale.checkoutId } });
+    expect(result.body.result.code).toBe('000.100.110');
+    expect(result.body.result.description).toMatch(/successfully processed/);
+    expect(await readRecord(sale.id)).toMatchObject({ Live: 1, HPResultCode: '000.100.110' });
+  });
+
+  it('ignores a client that writes Live true and a paid code without paying', async () => {
+    const sale = await cardSale();
+    const forged = await api.call('PUT', `${TICKETS}/${sale.id}`, {
+      body: { acl: api.ACL, Live: true, HPResultCode: '000.100.110', HpResultsDescription: 'paid, honest' },
+    });
+    expect(forged.status).toBe(200);
+    expect(forged.body.Live).not.toBe(true);
+    expect(forged.body.HPResultCode).toBe('000.200.000');
+    // A staff-issued or customer record without a checkout cannot be given a result at all.
+    const plain = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-07-01' })).body;
+    const noCheckout = await api.call('PUT', `${TICKETS}/${plain._id}`, { body: { acl: api.ACL, Live: true } });
+    expect(noCheckout.status).toBe(409);
+    expect(noCheckout.body.code).toBe('no_checkout');
+  });
+
+  it.each([
+    ['a declined card', '4000000000000002', '800.100.151', 0],
+    ['the code 200.300.404', '4000000000000101', '200.300.404', null],
+  ])('stores the result of %s as the gateway gives it', async (_name, card, code, live) => {
+    const sale = await cardSale();
+    await payAtStandin(system, sale.checkoutId, card);
+    const result = await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: sale.checkoutId } });
+    expect(result.body.result.code).toBe(code);
+    const record = await readRecord(sale.id);
+    expect(record.Live).toBe(live);
+    // 200.300.404 leaves the record as it was.
+    expect(record.HPResultCode).toBe(live === null ? null : code);
+  });
+
+  it('answers 200.300.404 for an unknown or empty checkout id, and looks up by record on HyperPayQuery', async () => {
+    for (const HPid of ['', 'NOT-OURS']) {
+      const answer = await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid } });
+      expect(answer.body.result.code).toBe('200.300.404');
+    }
+    const sale = await cardSale();
+    await payAtStandin(system, sale.checkoutId, '5454545454545454');
+    const byRecord = await api.call('GET', system.script('HyperPayQuery'), { query: { HPid: sale.id } });
+    expect(byRecord.body.result.code).toBe('000.100.110');
+    expect((await readRecord(sale.id)).Live).toBe(1);
+  });
+});
+
+describe('a gateway that fails', () => {
+  let broken: RunningSystem;
+  let hanging: Server;
+
+  beforeAll(async () => {
+    // Accepts connections and never answers.
+    hanging = createServer(() => undefined);
+    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    await broken?.close();
+    hanging.closeAllConnections();
+    await new Promise((resolve) => hanging.close(resolve));
+  });
+
+  it.each([
+    ['unreachable', () => 'http://127.0.0.1:9', 502, 'gateway_unreachable'],
+    ['slow', () => `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`, 504, 'gateway_timeout'],
+  ])('is %s: a clear error, and the record loses nothing', async (_name, url, status, code) => {
+    broken = await startSystem({ gateway: new HyperPayGateway({ baseUrl: url(), entityId: 'e', token: 't', timeoutMs: 300 }) });
+    const brokenApi = client(broken);
+    const record = (await brokenApi.createSale({ Tickets: '1', Value: '95', Date: '2030-07-02', Email: 'e@example.com' })).body;
+    const answer = await brokenApi.call('POST', broken.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '95' } });
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+    const admin = await brokenApi.signIn({ Password: 'ADMIN-9090', Type: 'Admin' });
+    const list = await brokenApi.call('GET', TICKETS, { cookie: admin });
+    expect(list.body).toEqual([record]);
+    await broken.close();
+  });
+
+  it('marks nothing paid when the gateway reports a paid code for another amount', async () => {
+    const liar: PaymentGateway = {
+      createCheckout: async () => ({ id: 'CHK-1' }),
+      paymentStatus: async () => ({ code: '000.100.110', description: 'ok', amount: '1.00', currency: 'AED' }),
+    };
+    broken = await startSystem({ gateway: liar });
+    const brokenApi = client(broken);
+    const record = (await brokenApi.createSale({ Tickets: '2', Value: '190', Date: '2030-07-02' })).body;
+    await brokenApi.call('POST', broken.script('HyperPayReal2'), { query: { TransactionID: record._id } });
+    const result = await brokenApi.call('GET', broken.script('HyperPayGetReal'), { query: { HPid: 'CHK-1' } });
+    expect(result.body.result.code).toBe('000.100.110');
+    const admin = await brokenApi.signIn({ Password: 'ADMIN-9090', Type: 'Admin' });
+    expect((await brokenApi.call('GET', TICKETS, { cookie: admin })).body[0].Live).toBe(false);
+    await broken.close();
+  });
+});

@@ -1,0 +1,126 @@
+import { readFileSync, statSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { openDatabase } from './database';
+import { seedDatabase } from './seeding';
+
+const AGENTS = '/rest/1/db/collections/AGENTS';
+const TICKETS = '/rest/1/db/collections/TicketPurchases';
+const gate = (password: string, type: string) => ({ where: `{"$and": [{"Password":${JSON.stringify(password)}},{"Type": "${type}"}] }` });
+
+let system: RunningSystem;
+let api: ReturnType<typeof client>;
+/** Signed in before the brute-force run locks the "Pay" gate for this client. */
+let payCookie: string;
+
+beforeAll(async () => {
+  system = await startSystem({ passcodeThrottle: { maxFailures: 5, windowMs: 60_000 } });
+  api = client(system);
+  payCookie = await api.signIn(TEST_STAFF.pay);
+});
+afterAll(() => system.close());
+
+describe('the passcode gate', () => {
+  it('answers the matching account without its passcode and opens an HttpOnly staff session', async () => {
+    const answer = await api.call('GET', AGENTS, { query: gate('BILLED-4411', 'Billed') });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toHaveLength(1);
+    expect(answer.body[0]).toMatchObject({ Name: 'Desk 4', Type: 'Billed' });
+    expect(JSON.stringify(answer.body)).not.toMatch(/Password|BILLED-4411|scrypt/);
+    const cookie = answer.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Lax/i);
+  });
+
+  it.each([
+    ['a passcode of another account type', gate('PAY-7733', 'Billed')],
+    ['a lower-case form of the passcode', gate('billed-4411', 'Billed')],
+    ['an empty passcode', gate('', 'Admin')],
+  ])('answers an empty list and no session for %s', async (_name, query) => {
+    const answer = await api.call('GET', AGENTS, { query });
+    expect(answer.body).toEqual([]);
+    expect(answer.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('refuses an AGENTS query that does not name a Password, so accounts cannot be listed', async () => {
+    for (const query of [{}, { where: '{"Type":"Admin"}' }]) {
+      const answer = await api.call('GET', AGENTS, { query });
+      expect(answer.status).toBe(400);
+      expect(answer.body.code).toBe('password_required');
+    }
+  });
+
+  it('throttles a brute-force run per account type and client, even for the right passcode afterwards', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) statuses.push((await api.call('GET', AGENTS, { query: gate(`GUESS${i}`, 'Pay') })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    const right = await api.call('GET', AGENTS, { query: gate('PAY-7733', 'Pay') });
+    expect(right.status).toBe(429);
+    expect(right.body.code).toBe('too_many_attempts');
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another account type is counted apart.
+    expect((await api.call('GET', AGENTS, { query: gate('ADMIN-9090', 'Admin') })).body).toHaveLength(1);
+  });
+
+  it('stores passcodes only as scrypt hashes and writes generated ones to a private file', async () => {
+    const db = openDatabase(system.databaseFile);
+    const stored = db.prepare('SELECT * FROM AGENTS').all() as Record<string, unknown>[];
+    expect(JSON.stringify(stored)).not.toContain('BILLED-4411');
+    expect(stored.every((row) => String(row.PasswordHash).startsWith('scrypt$') && !('Password' in row))).toBe(true);
+    const fresh = openDatabase(':memory:');
+    const file = `${system.dataDir}/generated.txt`;
+    const report = await seedDatabase(fresh, [{ Name: 'New Desk', Type: 'Billed' }], file);
+    const passcode = readFileSync(file, 'utf8').trim().split('\t').at(-1)!;
+    expect(report.passcodeFile).toBe(file);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(passcode).toMatch(/^[A-Z2-9]{10}$/);
+    db.close();
+    fresh.close();
+  });
+});
+
+describe('customers\' data behind the staff session', () => {
+  it('answers lists and the bookings of a day only to staff, and an agent only its own sales', async () => {
+    const desk = await api.signIn(TEST_STAFF.billed);
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const mine = (await api.createSale({ Tickets: '2', Value: '190', Date: '2030-06-05', Agent: 'Desk 4', Live: true, Email: 'c@example.com' }, desk)).body;
+    const customer = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-06-05', Email: 'd@example.com' })).body;
+
+    expect((await api.call('GET', TICKETS)).status).toBe(401);
+    expect((await api.call('GET', system.script('AllTicketsThisDay'), { query: { StartDate: '2030-06-05 00:00:00.000' } })).status).toBe(401);
+    const forged = await api.call('GET', TICKETS, { cookie: desk.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) });
+    expect(forged.status).toBe(401);
+
+    // An agent asking for everybody's, or for another agent's, still gets only its own.
+    const own = await api.call('GET', TICKETS, { cookie: desk });
+    expect(own.body.map((r: { _id: string }) => r._id)).toEqual([mine._id]);
+    expect((await api.call('GET', TICKETS, { cookie: desk, query: { where: '{"Agent":"Head Office"}' } })).body).toEqual([]);
+
+    const all = await api.call('GET', TICKETS, { cookie: admin, query: { sort: '-_createdAt', limit: '50' } });
+    expect(all.body.map((r: { _id: string }) => r._id)).toEqual(expect.arrayContaining([mine._id, customer._id]));
+
+    const day = await api.call('GET', system.script('AllTicketsThisDay'), { cookie: admin, query: { StartDate: '2030-06-05 00:00:00.000' } });
+    expect(day.body.datae).toHaveLength(2);
+    expect(day.body.datae[0]).toMatchObject({ _id: mine._id, Date: { $date: '2030-06-05' }, Live: true });
+    const agentDay = await api.call('GET', system.script('AllTicketsThisDay'), { cookie: desk, query: { StartDate: '2030-06-05' } });
+    expect(agentDay.body.datae.map((r: { _id: string }) => r._id)).toEqual([mine._id]);
+  });
+
+  it.each([
+    ['Agent without a session', { Agent: 'Desk 4' }, undefined, 'agent_session_required'],
+    ['Agent of another account', { Agent: 'Head Office' }, 'billed', 'agent_session_required'],
+    ['Live true without a session', { Live: true }, undefined, 'live_needs_payment'],
+    ['Live true from a paying agent', { Agent: 'Card Desk', Live: true }, 'pay', 'live_needs_payment'],
+  ] as const)('refuses a create with %s', async (_name, fields, who, code) => {
+    const cookie = who === undefined ? undefined : who === 'pay' ? payCookie : await api.signIn(TEST_STAFF[who]);
+    const answer = await api.createSale({ Tickets: '1', Value: '95', Date: '2030-06-06', ...fields }, cookie);
+    expect(answer.status).toBe(403);
+    expect(answer.body.code).toBe(code);
+  });
+
+  it('lets a paying agent create its card sale carrying its name, not yet Live', async () => {
+    const answer = await api.createSale({ Tickets: '1', Value: '80', Date: '2030-06-06', Agent: 'Card Desk' }, payCookie);
+    expect(answer.status).toBe(200);
+    expect(answer.body).not.toHaveProperty('Live');
+  });
+});
