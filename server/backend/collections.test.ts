@@ -64,7 +64,7 @@ describe('the collections as the app calls them', () => {
     expect(answer.body.code).toBe('unknown_checkout');
   });
 
-  it('answers the agents' list address of the wire form: filter, newest first, limit', async () => {
+  it('answers the agent list address of the wire form: filter, newest first, limit', async () => {
     const desk = await api.signIn(TEST_STAFF.billed);
     const ids: string[] = [];
     for (let i = 0; i < 3; i++) {
