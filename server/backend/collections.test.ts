@@ -92,7 +92,7 @@ describe('the collections as the app calls them', () => {
 
   it('answers malformed and hostile queries with a 400 JSON error, never a 500', async () => {
     const admin = await api.signIn(TEST_STAFF.admin);
-    const queries = [
+    const queries: Record<string, string>[] = [
       { where: `{"Agent":"x"} OR 1=1` },
       { where: JSON.stringify({ 'Agent" = Agent OR "1': '1' }) },
       { where: JSON.stringify({ Agent: { $regex: '.*' } }) },

@@ -43,7 +43,7 @@ describe('the passcode gate', () => {
   });
 
   it('refuses an AGENTS query that does not name a Password, so accounts cannot be listed', async () => {
-    for (const query of [{}, { where: '{"Type":"Admin"}' }]) {
+    for (const query of [{}, { where: '{"Type":"Admin"}' }] as Record<string, string>[]) {
       const answer = await api.call('GET', AGENTS, { query });
       expect(answer.status).toBe(400);
       expect(answer.body.code).toBe('password_required');
