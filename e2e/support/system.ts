@@ -107,6 +107,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       await backend.close();
       backend = await buildBackend(backendOptions);
       backendUrl = await backend.listen({ host: '127.0.0.1', port });
+      // Let clients notice that their kept-alive connections were closed.
+      await new Promise((resolve) => setTimeout(resolve, 100));
     },
     async close() {
       await Promise.allSettled([backend.close(), standin.close()]);

@@ -1,0 +1,159 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { client, payAtStandin, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+
+interface Captured {
+  to: string[];
+  data: string;
+}
+
+/** A real SMTP server on a free port that keeps what it receives. */
+async function startSmtp(): Promise<{ server: SMTPServer; port: number; messages: Captured[] }> {
+  const messages: Captured[] = [];
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(stream, session, callback) {
+      let data = '';
+      stream.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
+      stream.on('end', () => {
+        messages.push({ to: session.envelope.rcptTo.map((r) => r.address), data });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, port: (server.server.address() as AddressInfo).port, messages };
+}
+
+const receiptQuery = (fields: Partial<Record<'date' | 'fname' | 'tickets' | 'hotel' | 'emailid' | 'time', string>>) => ({
+  date: 'Thursday, March 7th',
+  fname: 'Ana',
+  tickets: '2',
+  hotel: 'Marjan Resort',
+  emailid: 'ana@example.com',
+  time: '9:10am',
+  ...fields,
+});
+
+describe('receipts over SMTP', () => {
+  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let system: RunningSystem;
+  let api: ReturnType<typeof client>;
+
+  beforeAll(async () => {
+    smtp = await startSmtp();
+    system = await startSystem({ smtp: { host: '127.0.0.1', port: smtp.port, secure: false } });
+    api = client(system);
+  });
+  afterAll(async () => {
+    await system.close();
+    await new Promise<void>((resolve) => smtp.server.close(() => resolve()));
+  });
+  beforeEach(() => {
+    smtp.messages.length = 0;
+  });
+
+  const sendReceipt = (query: Record<string, string>) =>
+    api.call('POST', system.script('Receipt'), { query, headers: { 'content-type': 'text/plain' } });
+
+  it('sends one receipt for a staff-issued sale, with the sale\'s details and typed text escaped', async () => {
+    const desk = await api.signIn(TEST_STAFF.billed);
+    await api.createSale(
+      { Tickets: '2', Value: '190', Date: '2030-03-07', Hotel: 'Marjan Resort', Email: 'ana@example.com', FirstName: 'Ana <b>Silva</b>', Agent: 'Desk 4', Live: true },
+      desk,
+    );
+    const first = await sendReceipt(receiptQuery({}));
+    expect(first.status).toBe(200);
+    expect(smtp.messages).toHaveLength(1);
+    const mail = smtp.messages[0];
+    expect(mail.to).toEqual(['ana@example.com']);
+    const decoded = mail.data.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    expect(decoded).toContain('Thursday, March 7th 2030');
+    expect(decoded).toContain('Marjan Resort');
+    expect(decoded).toContain('9:10am');
+    expect(decoded).toContain('Ana &lt;b&gt;Silva&lt;/b&gt;');
+    expect(decoded).not.toContain('<b>Silva</b></td>');
+
+    const again = await sendReceipt(receiptQuery({}));
+    expect(again.status).toBe(409);
+    expect(again.body.code).toBe('no_receipt_due');
+    expect(smtp.messages).toHaveLength(1);
+  });
+
+  it('sends nothing for an unpaid card sale, another day or another number of tickets', async () => {
+    await api.createSale({ Tickets: '3', Value: '285', Date: '2030-03-08', Email: 'bo@example.com' });
+    const desk = await api.signIn(TEST_STAFF.billed);
+    await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-09', Email: 'cy@example.com', Agent: 'Desk 4', Live: true }, desk);
+    for (const query of [
+      receiptQuery({ emailid: 'bo@example.com', tickets: '3', date: 'Friday, March 8th' }),
+      receiptQuery({ emailid: 'cy@example.com', tickets: '1', date: 'Friday, March 8th' }),
+      receiptQuery({ emailid: 'cy@example.com', tickets: '5', date: 'Saturday, March 9th' }),
+    ]) {
+      expect((await sendReceipt(query)).status).toBe(409);
+    }
+    expect(smtp.messages).toHaveLength(0);
+  });
+
+  it('asks the gateway when the receipt comes before the result screen\'s update of a paid card sale', async () => {
+    const record = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-10', Email: 'dee@example.com', Hotel: 'Rixos' })).body;
+    const checkout = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '95' } });
+    await payAtStandin(system, checkout.body.id, '4200000000000000');
+    const answer = await sendReceipt(receiptQuery({ emailid: 'dee@example.com', tickets: '1', date: 'Sunday, March 10th', time: 'Label' }));
+    expect(answer.status).toBe(200);
+    expect(smtp.messages).toHaveLength(1);
+    // "Label" is no time: the point's own time is used.
+    expect(smtp.messages[0].data).toContain('Pick-up time: 9am');
+  });
+
+  it.each([
+    ['a second address', 'ana@example.com,eve@example.com'],
+    ['a header line', 'ana@example.com\r\nBcc: eve@example.com'],
+    ['a display name', 'Eve <eve@example.com>'],
+  ])('refuses an emailid holding %s', async (_name, emailid) => {
+    const answer = await sendReceipt(receiptQuery({ emailid }));
+    expect(answer.status).toBe(400);
+    expect(smtp.messages).toHaveLength(0);
+  });
+});
+
+describe('receipts without SMTP, or with a mail server that is down', () => {
+  it('writes the receipt to the outbox as an .eml file', async () => {
+    const system = await startSystem();
+    const api = client(system);
+    const admin = await api.signIn(TEST_STAFF.admin);
+    await api.createSale({ Tickets: '4', Value: '0', Date: '2030-03-11', Email: 'fay@example.com', FirstName: 'Fay', Agent: 'Head Office', Live: true }, admin);
+    const answer = await api.call('POST', system.script('Receipt'), { query: receiptQuery({ emailid: 'fay@example.com', tickets: '4', date: 'Monday, March 11th' }) });
+    expect(answer.status).toBe(200);
+    const files = readdirSync(system.outboxDir);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/\.eml$/);
+    const eml = readFileSync(`${system.outboxDir}/${files[0]}`, 'utf8');
+    expect(eml).toMatch(/^To: fay@example\.com$/m);
+    expect(eml).toContain('Tickets: 4');
+    await system.close();
+  });
+
+  it('answers a clear error when the mail server is unreachable and sends the receipt on a later request', async () => {
+    const smtp = await startSmtp();
+    const port = smtp.port;
+    await new Promise<void>((resolve) => smtp.server.close(() => resolve()));
+    const system = await startSystem({ smtp: { host: '127.0.0.1', port, secure: false } });
+    const api = client(system);
+    const desk = await api.signIn(TEST_STAFF.billed);
+    await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-12', Email: 'gus@example.com', Agent: 'Desk 4', Live: true }, desk);
+    const query = receiptQuery({ emailid: 'gus@example.com', tickets: '1', date: 'Tuesday, March 12th' });
+    const failed = await api.call('POST', system.script('Receipt'), { query });
+    expect(failed.status).toBe(502);
+    expect(failed.body.code).toBe('mail_failed');
+    // The sale is still due its receipt.
+    const back = new SMTPServer({ authOptional: true, disabledCommands: ['STARTTLS'], logger: false, onData: (s, _x, cb) => s.resume().on('end', () => cb()) });
+    await new Promise<void>((resolve) => back.listen(port, '127.0.0.1', resolve));
+    expect((await api.call('POST', system.script('Receipt'), { query })).status).toBe(200);
+    await new Promise<void>((resolve) => back.close(() => resolve()));
+    await system.close();
+  });
+});

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+
+let system: RunningSystem | undefined;
+afterEach(async () => {
+  await system?.close();
+  system = undefined;
+});
+
+async function seatsLeft(api: ReturnType<typeof client>, startDate: string): Promise<number> {
+  const answer = await api.call('GET', system!.script('CountTickets4Date'), { query: { StartDate: startDate } });
+  expect(answer.status).toBe(200);
+  return answer.body.Tickets;
+}
+
+describe('seats of a tour day', () => {
+  it('counts complete sales and held card sales, whichever form StartDate takes', async () => {
+    system = await startSystem({ dayCapacity: 50 });
+    const api = client(system);
+    const desk = await api.signIn(TEST_STAFF.billed);
+    await api.createSale({ Tickets: '5', Value: '475', Date: '2030-03-17', Agent: 'Desk 4', Live: true }, desk);
+    await api.createSale({ Tickets: '3', Value: '285', Date: '2030-03-17' });
+    await api.createSale({ Tickets: '7', Value: '665', Date: '2030-03-18' });
+    for (const form of ['2030-03-17', '2030-03-17 20:00:00.000', '2030-03-17T00:00:00.000Z']) {
+      expect(await seatsLeft(api, form)).toBe(42);
+    }
+    const bad = await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: 'next Tuesday' } });
+    expect(bad.status).toBe(400);
+    expect(bad.body.code).toBe('invalid_parameter');
+  });
+
+  it('refuses with 409 a create that would exceed the day, and a sale of 0 tickets always fits', async () => {
+    system = await startSystem({ dayCapacity: 4 });
+    const api = client(system);
+    expect((await api.createSale({ Tickets: '3', Value: '285', Date: '2030-03-19' })).status).toBe(200);
+    const over = await api.createSale({ Tickets: '2', Value: '190', Date: '2030-03-19' });
+    expect(over.status).toBe(409);
+    expect(over.body).toEqual({ code: 'not_enough_seats', description: '2030-03-19 has 1 seat left, fewer than the 2 asked for' });
+    expect((await api.createSale({ Tickets: '0', Value: '0', Date: '2030-03-19' })).status).toBe(200);
+    expect(await seatsLeft(api, '2030-03-19')).toBe(1);
+  });
+
+  it('gives the seats of an unpaid card sale back once its payment hold has run out', async () => {
+    let now = Date.parse('2030-01-01T10:00:00Z');
+    system = await startSystem({ dayCapacity: 10, paymentHoldMinutes: 30, clock: () => now });
+    const api = client(system);
+    await api.createSale({ Tickets: '6', Value: '570', Date: '2030-03-20' });
+    expect(await seatsLeft(api, '2030-03-20')).toBe(4);
+    now += 31 * 60_000;
+    expect(await seatsLeft(api, '2030-03-20')).toBe(10);
+  });
+
+  it('sells exactly the 10 seats left when 200 creates for the day arrive at once', async () => {
+    system = await startSystem({ dayCapacity: 50 });
+    const api = client(system);
+    const desk = await api.signIn(TEST_STAFF.billed);
+    await api.createSale({ Tickets: '40', Value: '0', Date: '2030-03-21', Agent: 'Desk 4', Live: true }, desk);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-21', Email: `b${i}@example.com` })),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(190);
+    expect(await seatsLeft(api, '2030-03-21')).toBe(0);
+  });
+
+  it('keeps every acknowledged write across a restart', async () => {
+    system = await startSystem();
+    const api = client(system);
+    const created = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-22', FirstName: `Buyer ${i}` })),
+    );
+    const updated = await api.call('PUT', `/rest/1/db/collections/TicketPurchases/${created[0].body._id}`, { body: { FirstName: 'Renamed' } });
+    expect(updated.status).toBe(200);
+    await system.restartBackend();
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const list = await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie: admin, query: { where: '{"Date":"2030-03-22"}' } });
+    expect(list.body).toHaveLength(20);
+    expect(list.body).toEqual(expect.arrayContaining([updated.body, ...created.slice(1).map((answer) => answer.body)]));
+  });
+});
