@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { SettingsError } from '../src/config/deployment';
+import { loadServerSettings, STANDIN_TOKEN } from './settings';
+
+describe('loadServerSettings', () => {
+  it('defaults to the local setup: the stand-in, the outbox, 50 seats, the two screen origins', () => {
+    const settings = loadServerSettings({}, '/srv/kelvara');
+    expect(settings.dataDir).toBe('/srv/kelvara/data');
+    expect(settings.databaseFile).toBe('/srv/kelvara/data/kelvara.sqlite');
+    expect(settings.gateway).toMatchObject({ baseUrl: 'http://127.0.0.1:8082', token: STANDIN_TOKEN, standin: true });
+    expect(settings.smtp).toBeUndefined();
+    expect(settings.dayCapacity).toBe(50);
+    expect(settings.corsOrigins).toEqual(['http://127.0.0.1:8080', 'http://127.0.0.1:8081']);
+    expect(settings.staffAccounts.map((a) => [a.Type, a.Password])).toEqual([
+      ['Billed', undefined],
+      ['Pay', undefined],
+      ['Admin', undefined],
+    ]);
+  });
+
+  it('takes a real gateway only with its entity and token, and SMTP from its settings', () => {
+    expect(() => loadServerSettings({ GATEWAY_URL: 'https://eu-test.oppwa.com' })).toThrow(/GATEWAY_TOKEN/);
+    const settings = loadServerSettings({
+      GATEWAY_URL: 'https://eu-test.oppwa.com/',
+      GATEWAY_ENTITY_ID: 'entity',
+      GATEWAY_TOKEN: 'secret',
+      SMTP_HOST: 'mail.example.com',
+      SMTP_PORT: '465',
+      SMTP_SECURE: 'true',
+      CORS_ORIGINS: 'https://app.example.com, https://copy.example.com/app/',
+    });
+    expect(settings.gateway).toMatchObject({ baseUrl: 'https://eu-test.oppwa.com', entityId: 'entity', token: 'secret', standin: false });
+    expect(settings.smtp).toMatchObject({ host: 'mail.example.com', port: 465, secure: true });
+    expect(settings.corsOrigins).toEqual(['https://app.example.com', 'https://copy.example.com']);
+  });
+
+  it.each([
+    [{ DAY_CAPACITY: 'fifty' }, /DAY_CAPACITY/],
+    [{ PAYMENT_HOLD_MINUTES: '0' }, /PAYMENT_HOLD_MINUTES/],
+    [{ STAFF_ACCOUNTS: '[{"Name":"X","Type":"Boss"}]' }, /Type/],
+    [{ STAFF_ACCOUNTS: '[{"Name":"undefined","Type":"Pay"}]' }, /Name/],
+    [{ CORS_ORIGINS: 'not an address' }, /CORS_ORIGINS/],
+  ])('names the variable of a bad setting: %o', (env, message) => {
+    expect(() => loadServerSettings(env)).toThrow(SettingsError);
+    expect(() => loadServerSettings(env)).toThrow(message);
+  });
+});
