@@ -25,10 +25,12 @@ export interface DataSourceState {
 const declarations = new Map<string, MappingDeclaration>();
 const dataSources = new Map<string, DataSourceState>();
 
+/** The registry of mapping declarations, by name. */
 export function declarationRegistry(): Map<string, MappingDeclaration> {
   return declarations;
 }
 
+/** The registry of data sources, by name. */
 export function dataSourceRegistry(): Map<string, DataSourceState> {
   return dataSources;
 }

@@ -12,9 +12,9 @@ import type { ServiceDefinition, ServiceRequest } from './services';
  *   //   headers: { 'X-Database-Id': '<database id>' } }
  */
 export function buildRequest(definition: ServiceDefinition, request: ServiceRequest = {}): HttpRequest {
-  const headers: Record<string, unknown> = { ...definition.defaults.headers, ...request.headers };
-  const parameters: Record<string, unknown> = { ...definition.defaults.parameters, ...request.parameters };
-  const body: Record<string, unknown> = { ...definition.defaults.body, ...request.body };
+  const headers: Record<string, unknown> = { ...definition.defaults.headers, ...members(request.headers) };
+  const parameters: Record<string, unknown> = { ...definition.defaults.parameters, ...members(request.parameters) };
+  const body: Record<string, unknown> = { ...definition.defaults.body, ...members(request.body) };
   for (const name of Object.keys(parameters)) parameters[name] = parameterText(parameters[name]);
 
   const settings = (definition.settings ?? {}) as Readonly<Record<string, unknown>>;
@@ -60,6 +60,11 @@ export function buildRequest(definition: ServiceDefinition, request: ServiceRequ
 
 /** A name between braces: one or more characters other than braces, quotes and the colon. */
 const PLACEHOLDER = /\{([^{}'":]+)\}/g;
+
+/** The members of a request part; anything but a plain object (a text a mapping wrote) has none. */
+function members(part: unknown): Record<string, unknown> {
+  return typeof part === 'object' && part !== null && !Array.isArray(part) ? (part as Record<string, unknown>) : {};
+}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

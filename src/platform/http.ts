@@ -65,7 +65,6 @@ async function exchange(request: HttpRequest, timeoutMs: number): Promise<Outcom
       headers: request.headers,
       body: request.body,
       credentials: 'include',
-      cache: 'default',
       signal: controller.signal,
     });
     const text = await response.text();
