@@ -1,17 +1,15 @@
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadPublicSettings, SETTINGS_GLOBAL } from '../src/config/deployment';
+import { loadPublicSettings } from '../src/config/deployment';
 import { startRecordingServer, type RecordedRequest, type RecordingServer } from '../src/model/test-support/recording-server';
 import { launchBrowser, PHONE } from './support/browser';
+import { startDataLayerSite, type DataLayerApi } from './support/data-layer-page';
 
 // The data layer in real Chromium: the page lives on one origin, the backend on another
 // (same site, as the hosted copy and the backend of a deployment), so CORS, pre-flights and
 // cookies behave as they do for the staff screens.
 
-const PAGE = (settings: string) => `<!doctype html><html><head><meta charset="utf-8">
-<script>window.${SETTINGS_GLOBAL} = ${settings};</script><script src="/bundle.js"></script></head><body>
+const PAGE = `
 <div data-role="page" id="Staff">
   <span id="Staff_mobilelabel_173">Desk 4</span>
   <select id="Staff_mobileselectmenu_32">
@@ -22,7 +20,7 @@ const PAGE = (settings: string) => `<!doctype html><html><head><meta charset="ut
       <span id="Staff_mobilelabel_190">Label</span> <span id="Staff_mobilelabel_195">Label</span>
     </div></div>
   </div>
-</div></body></html>`;
+</div>`;
 
 const ENGINE_HEADERS = new Set([
   'accept', 'accept-encoding', 'accept-language', 'connection', 'content-length', 'host', 'origin', 'referer', 'user-agent',
@@ -36,23 +34,14 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const built = await build({
-    configFile: false, logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: resolve(import.meta.dirname, 'support/data-layer-entry.ts'), formats: ['iife'], name: 'DataLayer', fileName: 'bundle' } },
-  });
-  const bundle = (Array.isArray(built) ? built[0] : built as { output: { code?: string }[] }).output[0].code!;
   backend = await startRecordingServer();
-  site = await startRecordingServer();
-  const settings = JSON.stringify(loadPublicSettings({ BACKEND_BASE_URL: backend.base, DATABASE_ID: 'e2e0123456789abcdef01234' }));
-  site.answer((request) => request.url === '/bundle.js'
-    ? { body: bundle, headers: { 'Content-Type': 'text/javascript' } }
-    : { body: PAGE(settings), headers: { 'Content-Type': 'text/html' } });
+  site = await startDataLayerSite(loadPublicSettings({ BACKEND_BASE_URL: backend.base, DATABASE_ID: 'e2e0123456789abcdef01234' }), PAGE);
   browser = await launchBrowser();
   page = await (await browser.newContext(PHONE)).newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.goto(`${site.base}/staff`);
   await page.evaluate(() => {
-    const D = (window as unknown as { DataLayer: typeof import('./support/data-layer-entry') }).DataLayer;
+    const D = (window as unknown as { DataLayer: DataLayerApi }).DataLayer;
     D.setCurrentScreen('Staff');
     D.registerDeclarations([
       {
@@ -92,7 +81,7 @@ afterAll(async () => {
 });
 
 const start = (name: string) =>
-  page.evaluate((n) => (window as unknown as { DataLayer: typeof import('./support/data-layer-entry') }).DataLayer.startDataSource(n), name);
+  page.evaluate((n) => (window as unknown as { DataLayer: DataLayerApi }).DataLayer.startDataSource(n), name);
 
 describe('the data layer in a browser', () => {
   it('sends exactly the built request across origins, credentials and all', async () => {
