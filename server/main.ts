@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
 import { startHostedServices } from './hosted-services';
@@ -9,6 +10,9 @@ async function main(): Promise<void> {
   const listen = loadListenSettings(process.env);
   const settings = loadPublicSettings(process.env, listen);
   const root = resolve(import.meta.dirname, '..', 'dist');
+  if (!existsSync(resolve(root, 'app', 'Registration.html'))) {
+    throw new Error(`no built content in ${root}: run "npm run build" first (npm start does)`);
+  }
 
   const appOrigin = await buildContentOrigin({ root, settings, logger: true });
   const hostedOrigin = await buildContentOrigin({ root, settings, logger: true });
