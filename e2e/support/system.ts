@@ -38,6 +38,7 @@ export interface SystemOptions {
   /** Use this gateway instead of the stand-in. */
   gateway?: PaymentGateway;
   passcodeThrottle?: BackendOptions['passcodeThrottle'];
+  logger?: BackendOptions['logger'];
   clock?: () => number;
 }
 
@@ -85,6 +86,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     corsOrigins: options.corsOrigins ?? [],
     sessionKey: 'test-session-key',
     passcodeThrottle: options.passcodeThrottle,
+    logger: options.logger,
     clock: options.clock,
   };
 

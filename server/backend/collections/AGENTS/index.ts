@@ -30,7 +30,8 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     const passcodes = query.conditions.filter((c) => c.field === 'Password');
     if (passcodes.length === 0) throw badRequest('password_required', 'an AGENTS query must name the Password to check');
     if (passcodes.some((c) => typeof c.value !== 'string')) throw badRequest('invalid_where', 'Password must be a text');
-    const types = query.conditions.filter((c) => c.field === 'Type').map((c) => String(c.value));
+    // One counter per account type asked for (all types when none is named) and client.
+    const types = [...new Set(query.conditions.filter((c) => c.field === 'Type').map((c) => String(c.value)))].sort();
     const throttleKey = `${types.join('+') || '*'}|${request.ip}`;
 
     const wait = context.passcodeThrottle.retryAfter(throttleKey);
