@@ -45,8 +45,8 @@ export function buildRequest(definition: ServiceDefinition, request: ServiceRequ
     if (value === undefined || value === null) continue;
     sentHeaders[name] = fillText(String(value));
   }
-  // A value filled into the path is percent-encoded, so that a stored identifier holding
-  // "/", "?", "#" or ".." cannot send the request to another resource.
+  // A value filled into the path is percent-encoded: a stored identifier holding "/", "?"
+  // or "#" stays within its own path segment instead of naming another resource.
   let url = fillText(definition.url, encodeURIComponent);
   const query = queryString(parameters);
   if (query !== '') url += (url.includes('?') ? '&' : '?') + query;
