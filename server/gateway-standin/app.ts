@@ -85,6 +85,8 @@ export async function buildGatewayStandin(options: GatewayStandinOptions): Promi
     const checkout = checkouts.get(request.params.id);
     if (!checkout || request.query.entityId !== options.entityId) return reply.status(400).send({ result: INVALID });
     if (!checkout.result) return { id: checkout.id, result: PENDING };
+    // Like the real API, a payment that did not succeed answers with a 4xx status.
+    reply.status(/^000\.(000|100|300)\./.test(checkout.result.code) ? 200 : 400);
     return {
       id: checkout.id,
       paymentType: 'DB',
