@@ -13,6 +13,7 @@ import { seedDatabase } from '../../server/backend/seeding';
 import { HyperPayGateway, type PaymentGateway } from '../../server/gateway/client';
 import { buildGatewayStandin } from '../../server/gateway-standin/app';
 import { createMailer } from '../../server/mail/mailer';
+import { startApp } from './app';
 import type { SmtpSettings, StaffAccountSeed } from '../../server/settings';
 
 export const TEST_DATABASE_ID = '5e8f0c2a9b1d4e7f8a6b3c21';
@@ -44,6 +45,8 @@ export interface SystemOptions {
 
 export interface RunningSystem {
   backendUrl: string;
+  /** The backend's CORS origins; add to it to allow an origin that starts later. */
+  corsOrigins: string[];
   gatewayUrl: string;
   dataDir: string;
   databaseFile: string;
@@ -75,6 +78,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     options.gateway ??
     new HyperPayGateway({ baseUrl: gatewayUrl, entityId: TEST_ENTITY, token: TEST_TOKEN, timeoutMs: options.gatewayTimeoutMs ?? 5000 });
 
+  const corsOrigins = [...(options.corsOrigins ?? [])];
   const backendOptions: BackendOptions = {
     databaseFile,
     databaseId: TEST_DATABASE_ID,
@@ -83,7 +87,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     paymentHoldMinutes: options.paymentHoldMinutes ?? 30,
     gateway,
     mailer: createMailer({ smtp: options.smtp, from: 'Kelvara Tours <tickets@kelvaratours.example>', outboxDir, timeoutMs: 3000 }),
-    corsOrigins: options.corsOrigins ?? [],
+    corsOrigins,
     sessionKey: 'test-session-key',
     passcodeThrottle: options.passcodeThrottle,
     logger: options.logger,
@@ -98,6 +102,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     get backendUrl() {
       return backendUrl;
     },
+    corsOrigins,
     gatewayUrl,
     dataDir,
     databaseFile,
@@ -181,4 +186,34 @@ export async function payAtStandin(system: RunningSystem, checkoutId: string, ca
     body: new URLSearchParams({ checkoutId, cardNumber, shopperResultUrl: 'http://127.0.0.1:9/result' }).toString(),
   });
   if (response.status !== 200) throw new Error(`stand-in payment failed: ${response.status}`);
+}
+
+/** The deployment settings that point the screens at a running test system. */
+export function systemEnv(system: RunningSystem): Record<string, string> {
+  const env: Record<string, string> = {
+    BACKEND_BASE_URL: system.backendUrl,
+    DATABASE_ID: system.databaseId,
+    GATEWAY_WIDGET_HOST: system.gatewayUrl,
+  };
+  for (const name of SCRIPT_NAMES) env[`SCRIPT_ID_${name.toUpperCase()}`] = system.scriptIds[name];
+  return env;
+}
+
+/**
+ * The whole local system for browser tests of the sale screens: the backend and the
+ * gateway stand-in, then the two content origins (e2e/support/app.ts) with settings
+ * that point at them, both allowed by the backend's CORS.
+ */
+export async function startSystemWithApp(options: SystemOptions & { env?: Record<string, string> } = {}) {
+  const system = await startSystem(options);
+  const app = await startApp({ env: { ...options.env, ...systemEnv(system) } });
+  system.corsOrigins.push(app.appUrl, app.hostedUrl);
+  return {
+    system,
+    app,
+    async close() {
+      await app.stop();
+      await system.close();
+    },
+  };
 }

@@ -32,7 +32,7 @@ export interface BackendOptions {
   paymentHoldMinutes: number;
   gateway: PaymentGateway;
   mailer: Mailer;
-  /** Origins allowed to call with credentials (the app's and the hosted copy's). */
+  /** Origins allowed to call with credentials (the app's and the hosted copy's); read at each request. */
   corsOrigins: readonly string[];
   sessionKey?: string;
   /** Mark the session cookie Secure (when the backend is served over https). */
@@ -77,7 +77,8 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, {
-    origin: [...options.corsOrigins],
+    // Read at each request, so a test can add origins that listen after the backend.
+    origin: (origin, callback) => callback(null, origin !== undefined && options.corsOrigins.includes(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Content-Type', 'X-Database-Id'],
