@@ -6,7 +6,8 @@ describe('deployment settings', () => {
     const s = loadPublicSettings({ PORT_BACKEND: '9000', PORT_HOSTED: '9001' });
     expect(s.backendBaseUrl).toBe('http://127.0.0.1:9000');
     expect(s.hostedCopyUrl).toBe('http://127.0.0.1:9001');
-    expect(s.scriptIds.CountTickets4Date).toBe('CountTickets4Date');
+    expect(s.scriptIds.CountTickets4Date).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(s.databaseId).toMatch(/^[0-9a-f]{24}$/);
   });
 
   it('environment values override defaults and lose a trailing slash', () => {

@@ -18,6 +18,17 @@ export const SCRIPT_NAMES = [
 ] as const;
 export type ScriptName = (typeof SCRIPT_NAMES)[number];
 
+/** The local database identifier and script identifiers (a deployment gives its own). */
+const LOCAL_DATABASE_ID = '5e6f7a8b9c0d1e2f3a4b5c6d';
+const LOCAL_SCRIPT_IDS: Record<ScriptName, string> = {
+  CountTickets4Date: '3f1c2a9e-6b4d-4c8e-9a71-0d5e2b7c4f10',
+  AllTicketsThisDay: '8a2d4e6f-1b3c-4d5e-8f90-2a4b6c8d0e12',
+  Receipt: 'c4e6a8b0-2d4f-4a6c-9e81-3b5d7f9a1c23',
+  HyperPayReal2: '1e3a5c7e-9b0d-4f2a-8c64-4d6f8a0b2e34',
+  HyperPayGetReal: '6b8d0f2a-4c6e-4a8b-9d05-5e7a9c1d3f45',
+  HyperPayQuery: '9d1f3b5d-7e9a-4b1c-8e26-6f8b0d2e4a56',
+};
+
 /** Settings the browser may see. Nothing secret belongs here. */
 export interface PublicSettings {
   /** Base address of the hosted backend, without a trailing slash. */
@@ -103,11 +114,11 @@ export function loadListenSettings(env: Env): ListenSettings {
 export function loadPublicSettings(env: Env, listen: ListenSettings = loadListenSettings(env)): PublicSettings {
   const local = (p: number) => `http://${listen.host}:${p}`;
   const scriptIds = Object.fromEntries(
-    SCRIPT_NAMES.map((name) => [name, text(env, `SCRIPT_ID_${name.toUpperCase()}`, name)]),
+    SCRIPT_NAMES.map((name) => [name, text(env, `SCRIPT_ID_${name.toUpperCase()}`, LOCAL_SCRIPT_IDS[name])]),
   ) as Record<ScriptName, string>;
   return {
     backendBaseUrl: address(env, 'BACKEND_BASE_URL', local(listen.portBackend)),
-    databaseId: text(env, 'DATABASE_ID', 'kelvaratours-local'),
+    databaseId: text(env, 'DATABASE_ID', LOCAL_DATABASE_ID),
     scriptIds,
     mapsKey: text(env, 'MAPS_KEY', ''),
     mapsTileUrl: text(env, 'MAPS_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),

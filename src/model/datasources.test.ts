@@ -65,7 +65,7 @@ describe('a data source', () => {
     seatsCheck();
     server.answer(() => ({ body: '{"Tickets":5}' }));
     await startDataSource('Seats');
-    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/rest/1/code/CountTickets4Date/exec?StartDate=2020-03-03']]);
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', `/rest/1/code/${loadPublicSettings({}).scriptIds.CountTickets4Date}/exec?StartDate=2020-03-03`]]);
     expect(log).toEqual([
       'indicator shown', 'indicator hidden', // request declaration
       'indicator shown', // request

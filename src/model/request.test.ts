@@ -30,6 +30,9 @@ beforeAll(async () => {
       SCRIPT_ID_RECEIPT: '0b8f3c52-6a3e-4e0b-9a51-2f1f6d7c9e01',
       SCRIPT_ID_HYPERPAYREAL2: '1c9a4d63-7b4f-4f1c-8b62-3a2a7e8d0f12',
       SCRIPT_ID_COUNTTICKETS4DATE: '2d0b5e74-8c50-4a2d-9c73-4b3b8f9e1a23',
+      SCRIPT_ID_HYPERPAYQUERY: '3e1c6f85-9d61-4b3e-8d84-5c4c9a0f2b34',
+      SCRIPT_ID_ALLTICKETSTHISDAY: '4f2d7a96-0e72-4c4f-9e95-6d5d0b1a3c45',
+      SCRIPT_ID_HYPERPAYGETREAL: '5a3e8b07-1f83-4d5a-8fa6-7e6e1c2b4d56',
     }),
   );
 });
@@ -49,16 +52,16 @@ describe('the eleven service definitions', () => {
       return [s.name, s.method, s.url.slice(server.base.length), s.contentType ?? null, s.settings?.database_id ?? null];
     });
     expect(rows).toEqual([
-      ['MORv_HyperPayQuery_service', 'GET', '/rest/1/code/HyperPayQuery/exec', null, null],
+      ['MORv_HyperPayQuery_service', 'GET', '/rest/1/code/3e1c6f85-9d61-4b3e-8d84-5c4c9a0f2b34/exec', null, null],
       ['KelvaraTours_TicketPurchases_query_service', 'GET', '/rest/1/db/collections/TicketPurchases', null, DATABASE_ID],
       ['Kelvara_CountTickets4Date_service', 'GET', '/rest/1/code/2d0b5e74-8c50-4a2d-9c73-4b3b8f9e1a23/exec', null, null],
       ['KelvaraTours_TicketPurchases_update_service', 'PUT', '/rest/1/db/collections/TicketPurchases/{_id}', 'application/json', DATABASE_ID],
       ['KELVARA_Receipt_service', 'POST', '/rest/1/code/0b8f3c52-6a3e-4e0b-9a51-2f1f6d7c9e01/exec', null, null],
-      ['KELVARA_AllTicketsThisDay_service', 'GET', '/rest/1/code/AllTicketsThisDay/exec', null, null],
+      ['KELVARA_AllTicketsThisDay_service', 'GET', '/rest/1/code/4f2d7a96-0e72-4c4f-9e95-6d5d0b1a3c45/exec', null, null],
       ['KelvaraTours_TicketPurchases_create_service', 'POST', '/rest/1/db/collections/TicketPurchases', 'application/json', DATABASE_ID],
       ['KelvaraTours_PickUps_query_service', 'GET', '/rest/1/db/collections/PickUps', null, DATABASE_ID],
       ['MORV_HyperPayReal2_service', 'POST', '/rest/1/code/1c9a4d63-7b4f-4f1c-8b62-3a2a7e8d0f12/exec', null, null],
-      ['MORV_HyperPayGetReal_service', 'GET', '/rest/1/code/HyperPayGetReal/exec', null, null],
+      ['MORV_HyperPayGetReal_service', 'GET', '/rest/1/code/5a3e8b07-1f83-4d5a-8fa6-7e6e1c2b4d56/exec', null, null],
       ['KelvaraTours_AGENTS_query_service', 'GET', '/rest/1/db/collections/AGENTS', null, DATABASE_ID],
     ]);
     expect(Object.isFrozen(services.KelvaraTours_TicketPurchases_create_service.defaults.body)).toBe(true);
