@@ -16,9 +16,9 @@ export async function startHostedServices(settings: ServerSettings): Promise<{ s
   const db = openDatabase(settings.databaseFile);
   try {
     const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings));
-    if (report.passcodeFile) lines.push(`staff passcodes: generated, written to ${report.passcodeFile} (mode 0600)`);
-    else if (report.accountsCreated > 0) lines.push('staff passcodes: seeded from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)');
-    else lines.push(`staff passcodes: accounts already in ${settings.databaseFile} (seeded earlier; see ${passcodeFile(settings)} if generated)`);
+    if (report.passcodesFromSettings > 0) lines.push(`staff passcodes: ${report.passcodesFromSettings} seeded from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)`);
+    if (report.passcodeFile) lines.push(`staff passcodes: generated ones written to ${report.passcodeFile} (mode 0600)`);
+    if (report.accountsCreated === 0) lines.push(`staff passcodes: accounts already in ${settings.databaseFile} (seeded earlier; see ${passcodeFile(settings)} if generated)`);
   } finally {
     db.close();
   }

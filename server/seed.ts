@@ -12,8 +12,8 @@ async function main(): Promise<void> {
     console.log(`database: ${settings.databaseFile}`);
     console.log(report.accountsCreated > 0 ? `staff accounts created: ${report.accountsCreated}` : 'staff accounts: already present, left alone');
     console.log(report.pickUpsCreated > 0 ? `pick-up points created: ${report.pickUpsCreated}` : 'pick-up points: already present, left alone');
+    if (report.passcodesFromSettings > 0) console.log(`staff passcodes from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*): ${report.passcodesFromSettings}`);
     if (report.passcodeFile) console.log(`generated staff passcodes were written to ${report.passcodeFile} (mode 0600)`);
-    else if (report.accountsCreated > 0) console.log('staff passcodes: taken from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)');
   } finally {
     db.close();
   }
