@@ -44,7 +44,8 @@ async function tilePicture(): Promise<Buffer> {
  */
 export async function startMapsStandIn(host = '127.0.0.1'): Promise<MapsStandIn> {
   const tile = await tilePicture();
-  const app = Fastify({ logger: false });
+  // Seventeen coordinates make a long path parameter.
+  const app = Fastify({ logger: false, maxParamLength: 4096 });
   await app.register(cors, { origin: true });
   let mode: RouterMode = { kind: 'route' };
   const held: (() => void)[] = [];

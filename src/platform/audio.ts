@@ -28,8 +28,8 @@ export function bridgeMediaFactory(): DeviceMediaFactory | undefined {
   return (address, onStatus) => new Media(address, undefined, (error) => console.error(error), onStatus);
 }
 
-/** Where the Android package keeps the app's content files. */
-export const ANDROID_CONTENT_ROOT = '/android_asset/www/';
+/** Where the Android package keeps the screens' pages, beside which the guides lie. */
+export const ANDROID_CONTENT_ROOT = '/android_asset/www/app/';
 
 /** The device address a wrapper plays: local files from the package's content folder. */
 export function deviceAddress(recorded: string): string {
