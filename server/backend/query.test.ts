@@ -27,6 +27,8 @@ describe('parseQuery', () => {
     ['where that is a list', { where: '[{"Agent":"x"}]' }, 'invalid_where'],
     ['an unknown field', { where: '{"Password":"x"}' }, 'invalid_where'],
     ['an SQL fragment as a field name', { where: '{"Agent\\" OR 1=1 --":"x"}' }, 'invalid_where'],
+    ['a member that every object inherits', { where: '{"constructor":1}' }, 'invalid_where'],
+    ['a __proto__ member', { where: '{"__proto__":1}' }, 'invalid_where'],
     ['an operator other than $and', { where: '{"$or":[{"Agent":"a"},{"Agent":"b"}]}' }, 'invalid_where'],
     ['a comparison object as value', { where: '{"Agent":{"$ne":"x"}}' }, 'invalid_where'],
     ['a value of the wrong type', { where: '{"Live":"true"}' }, 'invalid_where'],

@@ -58,7 +58,8 @@ function collect(filter: unknown, fields: FieldTypes, into: Condition[], depth: 
       for (const part of value) collect(part, fields, into, depth + 1);
       continue;
     }
-    const type = fields[name];
+    // Own members only: "constructor" or "__proto__" must not find Object's.
+    const type = Object.hasOwn(fields, name) ? fields[name] : undefined;
     if (type === undefined) {
       throw badRequest('invalid_where', `where names ${JSON.stringify(name)}, which is not a field (equality and $and only)`);
     }

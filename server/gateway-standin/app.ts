@@ -121,7 +121,8 @@ export async function buildGatewayStandin(options: GatewayStandinOptions): Promi
     if (!checkout || !resultUrl) {
       return reply.status(400).type('text/html; charset=utf-8').send(page('Payment failed', '<p>This payment is unknown.</p>'));
     }
-    checkout.result ??= TEST_CARDS[body.cardNumber ?? ''] ?? DECLINED;
+    const card = body.cardNumber ?? '';
+    checkout.result ??= Object.hasOwn(TEST_CARDS, card) ? TEST_CARDS[card] : DECLINED;
     resultUrl.searchParams.set('id', checkout.id);
     resultUrl.searchParams.set('resourcePath', `/v1/checkouts/${checkout.id}/payment`);
     const target = JSON.stringify(resultUrl.toString()).replace(/</g, '\\u003c');
