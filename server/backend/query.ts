@@ -64,7 +64,7 @@ function collect(filter: unknown, fields: FieldTypes, into: Condition[], depth: 
       throw badRequest('invalid_where', `where names ${JSON.stringify(name)}, which is not a field (equality and $and only)`);
     }
     if (!fitsType(value, type)) {
-      throw badRequest('invalid_where', `where compares ${name} with a value that is not ${type === "integer" ? "an" : "a"} ${type} (equality only)`);
+      throw badRequest('invalid_where', `where compares ${name} with a value that is not ${type === 'integer' ? 'an' : 'a'} ${type} (equality only)`);
     }
     into.push({ field: name, value: value as FieldValue });
     if (into.length > MAX_CONDITIONS) throw badRequest('invalid_where', 'where holds too many conditions');
