@@ -30,8 +30,8 @@ export function applyStopsHeaderAndAudio(): void {
 }
 
 /** "Play": a new playback of the mall's English guide at every tap, whatever the language. */
-export function playMallGuide(): void {
-  playSound(`${GUIDE_FOLDER}MallEng.mp3`);
+export function playMallGuide(): HTMLAudioElement {
+  return playSound(`${GUIDE_FOLDER}MallEng.mp3`);
 }
 
 /** Component set-up: the list's look and the popup over the window; no players, no wrappers. */
