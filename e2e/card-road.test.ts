@@ -59,6 +59,20 @@ function shopPages(running: () => RunningSystem, shopUrl: () => string): Fastify
   })();
 </script></body></html>`),
   );
+  // The older screen's road: the payment and its result stay inside the frame "myframe".
+  shop.get('/frame-purchase.html', async (_request, reply) =>
+    reply.type('text/html').send(`<!doctype html><html><head><meta charset="utf-8"></head><body>
+<form class="paymentWidgets" data-brands="VISA MASTER" method="post" target="myframe" action="${shopUrl()}/frame-result.html"></form>
+<iframe name="myframe" style="width:100%;height:300px"></iframe>
+<script>
+  const config = ${config()};
+  window.wpwlOptions = { style: 'card', shopperResultTarget: 'myframe', paymentTarget: 'myframe' };
+  const script = document.createElement('script');
+  script.src = config.gateway + '/v1/paymentWidgets.js?checkoutId=' + localStorage.getItem('HPid');
+  document.head.appendChild(script);
+</script></body></html>`),
+  );
+  shop.get('/frame-result.html', async (_request, reply) => reply.type('text/html').send('<!doctype html><p id="done">Click To Continue</p>'));
   shop.get('/staff.html', async (_request, reply) => reply.type('text/html').send('<!doctype html><title>staff</title>'));
   return shop;
 }
@@ -153,6 +167,26 @@ describe('the card road through the gateway stand-in', () => {
     await expect.poll(() => page.locator('#code').textContent()).toBe('000.100.110');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(mails).toHaveLength(1);
+    await context.close();
+  });
+
+  it('runs the payment in the frame the options name and loads the result page there, leaving the top page', async () => {
+    const api = client(system);
+    const record = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08', Email: 'older@example.com' })).body;
+    const checkout = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '95' } });
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(`${shopUrl}/staff.html`);
+    await page.evaluate((hp) => localStorage.setItem('HPid', hp), checkout.body.id);
+    await page.goto(`${shopUrl}/frame-purchase.html`);
+    const form = page.locator('form.paymentWidgets');
+    await form.locator('input[name="card.number"]').fill('4000000000000002');
+    for (const name of ['card.expiry', 'card.holder', 'card.cvv']) await form.locator(`input[name="${name}"]`).fill('1');
+    await form.locator('button[type="submit"]').click();
+    await expect.poll(() => page.frame({ name: 'myframe' })?.url() ?? '').toMatch(new RegExp(`^${shopUrl}/frame-result\\.html\\?id=`));
+    expect(page.url()).toBe(`${shopUrl}/frame-purchase.html`);
+    const result = await api.call('GET', system.script('HyperPayQuery'), { query: { HPid: record._id } });
+    expect(result.body.result.code).toBe('800.100.151');
     await context.close();
   });
 

@@ -63,7 +63,8 @@ const WIDGET_BODY = String.raw`
       var post = document.createElement('form');
       post.method = 'post';
       post.action = config.gatewayOrigin + '/v1/standin/pay';
-      post.target = options.paymentTarget || options.target || form.getAttribute('target') || '_self';
+      // The result page then loads in that same window.
+      post.target = options.paymentTarget || options.shopperResultTarget || options.target || form.getAttribute('target') || '_self';
       function hidden(name, value) {
         var input = document.createElement('input');
         input.type = 'hidden';
