@@ -1,5 +1,10 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { openDatabase } from './database';
 
 let system: RunningSystem | undefined;
 afterEach(async () => {
@@ -77,5 +82,42 @@ describe('seats of a tour day', () => {
     const list = await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie: admin, query: { where: '{"Date":"2030-03-22"}' } });
     expect(list.body).toHaveLength(20);
     expect(list.body).toEqual(expect.arrayContaining([updated.body, ...created.slice(1).map((answer) => answer.body)]));
+  });
+});
+
+describe('durability', () => {
+  it('keeps every acknowledged create when the backend process is killed outright', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvara-crash-'));
+    const file = join(dir, 'kelvara.sqlite');
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'test-support/backend-process.ts'), file], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim().split('\n')[0]));
+        child.once('exit', (code) => reject(new Error(`backend process ended early (${code})`)));
+      });
+      const acknowledged: string[] = [];
+      await Promise.all(
+        Array.from({ length: 40 }, async (_, i) => {
+          const response = await fetch(`${url}/rest/1/db/collections/TicketPurchases`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-database-id': 'crash-test' },
+            body: JSON.stringify({ Tickets: '1', Value: '95', Date: '2030-09-01', FirstName: `Buyer ${i}` }),
+          });
+          if (response.status === 200) acknowledged.push(((await response.json()) as { _id: string })._id);
+        }),
+      );
+      child.kill('SIGKILL');
+      await new Promise((resolve) => child.once('exit', resolve));
+      const db = openDatabase(file);
+      const stored = new Set(db.prepare('SELECT _id FROM TicketPurchases').all().map((row) => (row as { _id: string })._id));
+      db.close();
+      expect(acknowledged).toHaveLength(40);
+      expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
