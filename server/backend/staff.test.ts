@@ -118,6 +118,18 @@ describe('customers\' data behind the staff session', () => {
     expect(answer.body.code).toBe(code);
   });
 
+  it('ends a staff session after 12 hours', async () => {
+    let now = Date.parse('2030-01-01T08:00:00Z');
+    const timed = await startSystem({ clock: () => now });
+    const timedApi = client(timed);
+    const cookie = await timedApi.signIn(TEST_STAFF.admin);
+    now += 11 * 3600_000;
+    expect((await timedApi.call('GET', TICKETS, { cookie })).status).toBe(200);
+    now += 2 * 3600_000;
+    expect((await timedApi.call('GET', TICKETS, { cookie })).status).toBe(401);
+    await timed.close();
+  });
+
   it('lets a paying agent create its card sale carrying its name, not yet Live', async () => {
     const answer = await api.createSale({ Tickets: '1', Value: '80', Date: '2030-06-06', Agent: 'Card Desk' }, payCookie);
     expect(answer.status).toBe(200);
