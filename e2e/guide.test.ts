@@ -1,0 +1,273 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './support/browser';
+import { startApp, type RunningApp } from './support/app';
+import { startMapsStandIn, type MapsStandIn } from './support/maps-standin';
+import { stopParagraphs } from '../src/content/stops';
+import { TOUR_START, TOUR_WAYPOINTS } from '../src/guide/tourRoute';
+
+let app: RunningApp;
+let maps: MapsStandIn;
+let browser: Browser;
+let context: BrowserContext;
+
+const SHOTS = new URL('./.artifacts/', import.meta.url).pathname;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  maps = await startMapsStandIn();
+  app = await startApp({ env: { MAPS_DIRECTIONS_URL: maps.directionsUrl, MAPS_TILE_URL: maps.tileUrl } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  await maps?.stop();
+});
+
+beforeEach(async () => {
+  maps.setMode({ kind: 'route' });
+  context = await browser.newContext(PHONE);
+  return () => context.close();
+});
+
+function watch(page: Page): Page {
+  page.on('pageerror', (error) => console.error('page error:', error));
+  return page;
+}
+
+/** The traveller's road: the start screen, a flag, "ENTER", then a tile of Home. */
+async function walkFromStart(flag: string | null, tile: 'Route' | 'Map'): Promise<Page> {
+  const page = watch(await context.newPage());
+  await page.goto(`${app.appUrl}/`);
+  await page.waitForSelector('#Registration.ui-page-active');
+  if (flag) await page.locator(flag).click();
+  await page.locator('#Registration_mobilebutton_121').click();
+  await page.waitForSelector('#Home.ui-page-active');
+  await page.locator(tile === 'Route' ? '#Home_mobilegridcell_4' : '#Home_mobilegridcell_8').click();
+  const screen = tile === 'Route' ? 'Stops' : 'RouteMap';
+  await page.waitForSelector(`#${screen}.ui-page-active`);
+  return page;
+}
+
+/** Opens a screen by its page address with `Language` stored beforehand (or removed). */
+async function openScreen(screen: string, language: string | null, prepare?: (page: Page) => void): Promise<Page> {
+  const page = watch(await context.newPage());
+  prepare?.(page);
+  await page.goto(`${app.appUrl}/app/settings.js`);
+  await page.evaluate((value) => {
+    if (value === null) localStorage.removeItem('Language');
+    else localStorage.setItem('Language', value);
+  }, language);
+  await page.goto(`${app.appUrl}/app/${screen}.html`);
+  await page.waitForSelector(`#${screen}.ui-page-active`);
+  return page;
+}
+
+const GERMAN_FLAG = '#Registration_mobileimage_59';
+const ARABIC_FLAG = '#Registration_mobileimage_57';
+
+const text = (page: Page, id: string) =>
+  page.locator(`#${id}`).evaluate((element) => (element.querySelector('[data-text]') ?? element).textContent?.trim());
+const popupTexts = (page: Page, screen = 'Stops') =>
+  Promise.all(['mobilelabel_49', 'mobilelabel_52', 'mobilelabel_480', 'mobilelabel_495', 'mobilelabel_502'].map((dsid) => text(page, `${screen}_${dsid}`)));
+const activeSlide = (page: Page) =>
+  page.locator('#Stops_mobilepopup_47 .stop-details-carousel').evaluate((element) => (element as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.locator('#Stops_mobilepopup_47 .stop-details-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 6 });
+  await page.mouse.up();
+  await page.waitForTimeout(450);
+}
+
+describe('the stops on the traveller\'s road', () => {
+  it('Home → Route in German: the German guides and labels, a stop\'s popup with picture, title and paragraphs, then Back', async () => {
+    const page = await walkFromStart(GERMAN_FLAG, 'Route');
+    expect(await text(page, 'Stops_mobileheader')).toBe('Route');
+    expect(await text(page, 'Stops_mobilebutton_262')).toBe('Deutsche');
+    expect(await page.locator('#Stops_mobileaudio_61 source').first().getAttribute('src')).toBe('audio/MallGer.mp3');
+    expect(await text(page, 'Stops_mobilebutton_207')).toBe('Die Al Hamra Mall');
+    expect(await text(page, 'Stops_mobilebutton_580')).toBe('Old Souq');
+    expect(await page.locator('#Stops_mobilebutton_262').isVisible()).toBe(false);
+    expect(await page.locator('#Stops_mobilebutton_581').isVisible()).toBe(false);
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SHOTS}stops.png` });
+
+    await page.locator('#Stops_mobilebutton_283').click();
+    const popup = page.locator('#Stops_mobilepopup_47');
+    await popup.waitFor({ state: 'visible' });
+    const picture = await page.locator('#Stops_mobileimage_48').evaluate((image) => (image as HTMLImageElement).src);
+    expect(picture).toBe(`${app.appUrl}/app/images/natioanlmuseumofrak.jpg`);
+    expect(await page.evaluate(() => localStorage.getItem('StopImage'))).toBe(picture);
+    expect(await popupTexts(page)).toEqual(['Das Nationalmuseum', ...stopParagraphs(3, 'German')!]);
+    expect(await page.locator('#Stops_mobileimage_48').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}popup.png` });
+
+    await page.locator('#Stops_mobilebutton_470').click();
+    await popup.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it('shows the mosque in Arabic with three paragraphs and an empty slide 4, and the picture closes the popup', async () => {
+    const page = await openScreen('Stops', 'Arabic');
+    expect(await text(page, 'Stops_mobileheader')).toBe('طريق');
+    await page.locator('#Stops_mobilebutton_307').click();
+    await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+    const [title, ...paragraphs] = await popupTexts(page);
+    expect(title).toBe('مسجد Velmorah');
+    expect(paragraphs.slice(0, 3)).toEqual(stopParagraphs(4, 'Arabic')!.slice(0, 3));
+    expect(paragraphs[3]).toBe('');
+    expect(await page.locator('#Stops_mobileimage_48').getAttribute('src')).toMatch(/\/images\/velmorah_mosque\.jpg$/);
+    expect(await page.locator('#Stops_mobilelabel_52').evaluate((label) => getComputedStyle(label).direction)).toBe('ltr');
+    await page.locator('#Stops_mobileimage_48').click({ position: { x: 200, y: 150 } });
+    await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'hidden' });
+  });
+
+  it('opens every stop on its title slide, whatever slide was shown when the popup closed', async () => {
+    const page = await openScreen('Stops', 'English');
+    await page.locator('#Stops_mobilebutton_410').click();
+    await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the popup's slide-in
+    await swipeLeft(page);
+    await swipeLeft(page);
+    expect(await activeSlide(page)).toBe(2);
+    await page.locator('#Stops_mobilebutton_470').click();
+    await page.locator('#Stops_mobilebutton_337').click();
+    await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+    expect(await activeSlide(page)).toBe(0);
+    expect((await popupTexts(page))[0]).toBe('Al Mairid Fish Market');
+  });
+
+  it('keeps the laid-out texts for an unknown language, and builds the popup anew at the next visit', async () => {
+    const page = await openScreen('Stops', 'Klingon');
+    expect(await text(page, 'Stops_mobileheader')).toBe('STOPS');
+    expect(await text(page, 'Stops_mobilebutton_236')).toBe('Al Jazirah Al Hamra');
+    expect(await page.locator('#Stops_mobileaudio_61 source').first().getAttribute('src')).toBe('');
+    await page.locator('#Stops_mobilebutton_207').click();
+    expect(await popupTexts(page)).toEqual(['National Museum of Ras Al Khaimah', ...stopParagraphs(8, 'English')!]);
+    expect(await page.locator('#Stops_mobileimage_48').getAttribute('src')).toMatch(/alhamramall-min\.jpg$/);
+    await page.reload();
+    await page.waitForSelector('#Stops.ui-page-active');
+    expect(await page.locator('#Stops_mobileimage_48').getAttribute('src')).toBe('images/natioanlmuseumofrak.jpg');
+    expect(await page.evaluate(() => localStorage.getItem('StopImage'))).toMatch(/alhamramall-min\.jpg$/);
+  });
+});
+
+describe('the audio guides', () => {
+  const player = (page: Page, dsid: string) => page.locator(`#Stops_${dsid}`);
+  const state = (page: Page, dsid: string) =>
+    player(page, dsid).evaluate((element) => ({ paused: (element as HTMLAudioElement).paused, time: (element as HTMLAudioElement).currentTime }));
+
+  async function pressPlay(page: Page, dsid: string): Promise<void> {
+    const box = (await player(page, dsid).boundingBox())!;
+    await player(page, dsid).scrollIntoViewIfNeeded();
+    // The play button sits at the left end of the player's controls.
+    await player(page, dsid).click({ position: { x: 26, y: box.height / 2 } });
+  }
+
+  it('plays a guide in Chromium, and starting another pauses it', async () => {
+    const page = await openScreen('Stops', 'English');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.mp3')) fetched.push(new URL(request.url()).pathname);
+    });
+    await pressPlay(page, 'mobileaudio_61');
+    await expect.poll(async () => (await state(page, 'mobileaudio_61')).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await pressPlay(page, 'mobileaudio_242');
+    await expect.poll(async () => (await state(page, 'mobileaudio_242')).time, { timeout: 10_000 }).toBeGreaterThan(0.3);
+    const first = await state(page, 'mobileaudio_61');
+    expect(first.paused).toBe(true);
+    expect(first.time).toBeGreaterThan(0.5);
+    expect(new Set(fetched)).toEqual(new Set(['/app/audio/MallEng.mp3', '/app/audio/JaziratEng.mp3']));
+  });
+
+  it('offers the English guide of Jebel Jais on the audio test screen, whatever the language', async () => {
+    const page = await openScreen('test', 'German');
+    expect(await text(page, 'test_mobileheader')).toBe('Caption');
+    expect(await page.locator('#test_mobileheader .ui-back').count()).toBe(0);
+    expect(await page.locator('#test_mobileaudio_2 source').first().getAttribute('src')).toBe('audio/JJEng.mp3');
+    await page.locator('#test_mobileaudio_2').click({ position: { x: 26, y: 27 } });
+    await expect.poll(() => page.locator('#test_mobileaudio_2').evaluate((element) => (element as HTMLAudioElement).currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  });
+});
+
+describe('the route map', () => {
+  async function routeLine(page: Page): Promise<number> {
+    return page.locator('#RouteMap path.tour-route-line').count();
+  }
+
+  it('Home → Map draws the route from the router, fifteen waypoints in order, and shows no marker', async () => {
+    const before = maps.queries.length;
+    const page = await walkFromStart(ARABIC_FLAG, 'Map');
+    expect(await text(page, 'RouteMap_mobileheader')).toBe('ROUTE MAP');
+    await expect.poll(() => routeLine(page), { timeout: 10_000 }).toBe(1);
+    expect(maps.queries.length - before).toBe(1);
+    const sent = maps.queries.at(-1)!.coordinates;
+    const expected = [TOUR_START, ...TOUR_WAYPOINTS, TOUR_START].map((point) => [point.lng, point.lat]);
+    expect(sent).toEqual(expected);
+    expect(await page.locator('#RouteMap .leaflet-marker-icon').count()).toBe(0);
+    await expect.poll(() => page.locator('#RouteMap .leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}route-map.png` });
+  });
+
+  it('shows the exact alert when the router fails, and the map without a route', async () => {
+    maps.setMode({ kind: 'fail', httpStatus: 400, code: 'NoRoute' });
+    let alerted: Promise<string[]> | undefined;
+    const page = await openScreen('RouteMap', 'English', (opened) => {
+      alerted = new Promise((resolve) => {
+        opened.once('dialog', (dialog) => {
+          resolve([dialog.type(), dialog.message()]);
+          void dialog.dismiss();
+        });
+      });
+    });
+    expect(await alerted).toEqual(['alert', 'Directions query unsuccessful. Response status: NoRoute']);
+    expect(await routeLine(page)).toBe(0);
+  });
+
+  it('still alerts a failure that comes after the traveller went back to Home', async () => {
+    maps.setMode({ kind: 'hold' });
+    const before = maps.queries.length;
+    const page = await walkFromStart(null, 'Map');
+    await expect.poll(() => maps.queries.length).toBe(before + 1);
+    await page.locator('#RouteMap_mobileheader .ui-back').click();
+    await page.waitForSelector('#Home.ui-page-active');
+    const dialog = page.waitForEvent('dialog');
+    maps.setMode({ kind: 'fail', httpStatus: 503, code: 'ServiceUnavailable' });
+    maps.release();
+    const alert = await dialog;
+    expect(alert.message()).toBe('Directions query unsuccessful. Response status: ServiceUnavailable');
+    await alert.dismiss();
+    expect(await page.locator('#Home').isVisible()).toBe(true);
+  });
+
+  it('leaves the map area empty, sends nothing and alerts nothing when the maps script cannot load', async () => {
+    const before = maps.queries.length;
+    const page = watch(await context.newPage());
+    await page.route('**/assets/leaflet-src-*.js', (route) => route.abort());
+    let alerted = false;
+    page.on('dialog', (dialog) => {
+      alerted = true;
+      void dialog.dismiss();
+    });
+    await page.goto(`${app.appUrl}/app/RouteMap.html`);
+    await page.waitForSelector('#RouteMap.ui-page-active');
+    await page.waitForTimeout(1000);
+    expect(await page.locator('#RouteMap .leaflet-container').count()).toBe(0);
+    expect(maps.queries.length).toBe(before);
+    expect(alerted).toBe(false);
+    expect(await text(page, 'RouteMap_mobileheader')).toBe('ROUTE MAP');
+  });
+});
