@@ -238,3 +238,13 @@ describe('the twin without players', () => {
     expect(first).not.toBe(second);
   });
 });
+
+describe('the stop list on a build for another target', () => {
+  it('makes no native audio wrapper', async () => {
+    const { setUpStopList, STOPS_PLAYERS } = await import('./stopsScreen');
+    const { nativeAudioWrapper } = await import('../platform/audio');
+    setUpStopList(STOPS_PLAYERS);
+    expect(STOPS_PLAYERS.map((dsid) => nativeAudioWrapper(`${dsid}_android`))).toEqual(STOPS_PLAYERS.map(() => undefined));
+    expect(byId('Stops_mobilepopup_47').dataset.positionTo).toBe('window');
+  });
+});
