@@ -202,6 +202,40 @@ describe('the audio guides', () => {
   });
 });
 
+describe('the twin without players', () => {
+  it('shows Russian labels under "STOPS", sets the title by "Button", opens its popup, and overlaps two "Play" playbacks', async () => {
+    const page = await openScreen('StopsAndroid', 'Russian', (opened) => {
+      void opened.addInitScript(() => {
+        const sounds: HTMLMediaElement[] = [];
+        (window as unknown as { sounds: HTMLMediaElement[] }).sounds = sounds;
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          sounds.push(this);
+          return play.call(this);
+        };
+      });
+    });
+    expect(await text(page, 'StopsAndroid_mobileheader')).toBe('STOPS');
+    expect(await text(page, 'StopsAndroid_mobilebutton_207')).toBe('Торговый центр Al Hamra');
+    expect(await page.locator('#StopsAndroid audio').count()).toBe(0);
+    await page.locator('#StopsAndroid_mobilebutton_584').click();
+    expect(await text(page, 'StopsAndroid_mobileheader')).toBe('маршрут');
+
+    await page.locator('#StopsAndroid_mobilebutton_585').click();
+    await page.locator('#StopsAndroid_mobilebutton_585').click();
+    const playing = () =>
+      page.evaluate(() =>
+        (window as unknown as { sounds: HTMLMediaElement[] }).sounds.map((sound) => [new URL(sound.src).pathname, !sound.paused && sound.currentTime > 0]),
+      );
+    await expect.poll(playing, { timeout: 10_000 }).toEqual([['/app/audio/MallEng.mp3', true], ['/app/audio/MallEng.mp3', true]]);
+
+    await page.locator('#StopsAndroid_mobilebutton_434').click();
+    await page.locator('#StopsAndroid_mobilepopup_47').waitFor({ state: 'visible' });
+    expect(await page.locator('#StopsAndroid_mobileimage_48').getAttribute('src')).toMatch(/\/images\/Dhayah-Fort-low-res\.jpg$/);
+    expect(await popupTexts(page, 'StopsAndroid')).toEqual(['Форт Даях', ...stopParagraphs(9, 'Russian')!]);
+  });
+});
+
 describe('the route map', () => {
   async function routeLine(page: Page): Promise<number> {
     return page.locator('#RouteMap path.tour-route-line').count();
