@@ -1,12 +1,21 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
+import { HomeTextTable } from '../src/shell/homeTexts';
+import { RegistrationTextTable } from '../src/shell/registrationTexts';
+import type { Language } from '../src/model/storage';
+
+const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 
 let app: RunningApp;
 let browser: Browser;
+const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
   app = await startApp();
   browser = await launchBrowser();
 });
@@ -16,36 +25,429 @@ afterAll(async () => {
   await app?.stop();
 });
 
-async function openStart(context: BrowserContext): Promise<Page> {
+async function phone(options: { android?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  contexts.push(context);
+  // The lifecycle as the pages send it, in order, for every test to read.
+  await context.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { lifecycle: string[] }).lifecycle = log;
+    for (const name of ['pagecreate', 'pagebeforeshow', 'pageshow']) {
+      document.addEventListener(name, (event) => log.push(`${(event.target as HTMLElement).id} ${name}`), true);
+    }
+    document.addEventListener('pageshow', () => ((window as unknown as { lastShow: number }).lastShow = performance.now()));
+  });
+  if (options.android) {
+    await context.addInitScript(() => {
+      (window as unknown as { device: { platform: string } }).device = { platform: 'Android' };
+    });
+  }
+  return context;
+}
+
+async function open(context: BrowserContext, address: string, screen: string): Promise<Page> {
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`${app.appUrl}/`);
-  await page.waitForSelector('#Registration.ui-page-active');
+  page.on('pageerror', (error) => console.error('page error:', error.stack));
+  await page.goto(address);
+  await page.waitForSelector(`#${screen}.ui-page-active`);
   return page;
 }
 
-describe('start screen', () => {
-  it('opens from the start file with the English flag highlighted and writes English', async () => {
-    const context = await browser.newContext(PHONE);
+const openStart = (context: BrowserContext) => open(context, `${app.appUrl}/`, 'Registration');
+
+/** Waits until the entrances of the page on display have started (900 ms at most) and finished. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shownAt = (window as unknown as { lastShow: number }).lastShow;
+    return performance.now() - shownAt > 1000 && document.getAnimations().length === 0;
+  });
+}
+
+const text = (page: Page, id: string) => page.locator(`#${id}`).evaluate((element) => {
+  const holder = element.querySelector('[data-text]') ?? element;
+  return holder.textContent ?? '';
+});
+const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+
+function countLanguageWrites(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const original = Storage.prototype.setItem;
+    const counter = window as unknown as { languageWrites: number };
+    counter.languageWrites = 0;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'Language') counter.languageWrites += 1;
+      original.call(this, key, value);
+    };
+  });
+}
+
+const FLAGS: Record<Language, string> = {
+  Arabic: 'Registration_mobileimage_57',
+  English: 'Registration_mobileimage_58',
+  German: 'Registration_mobileimage_59',
+  Russian: 'Registration_mobileimage_60',
+};
+const CAPTIONS: Record<Language, string> = {
+  Arabic: 'Registration_mobilelabel_61',
+  English: 'Registration_mobilelabel_62',
+  German: 'Registration_mobilelabel_63',
+  Russian: 'Registration_mobilelabel_64',
+};
+const PANEL_ENTRIES: Record<Language, string> = {
+  English: 'Home_mobilegrid_67',
+  Arabic: 'Home_mobilegrid_72',
+  German: 'Home_mobilegrid_77',
+  Russian: 'Home_mobilegrid_82',
+};
+const LANGUAGES: Language[] = ['English', 'German', 'Arabic', 'Russian'];
+
+async function flagState(page: Page) {
+  return page.evaluate(
+    ({ flags, captions }) =>
+      Object.fromEntries(
+        Object.keys(flags).map((language) => {
+          const flag = document.getElementById(flags[language as keyof typeof flags])!;
+          const caption = document.getElementById(captions[language as keyof typeof captions])!;
+          return [language, { dimmed: flag.classList.contains('ui-dimmed'), caption: caption.checkVisibility() }];
+        }),
+      ),
+    { flags: FLAGS, captions: CAPTIONS },
+  );
+}
+
+describe('the road from the start screen to the hub', () => {
+  it.each(LANGUAGES)('in %s: a flag translates the start screen, ENTER shows Home in that language', async (language) => {
+    const context = await phone();
     const page = await openStart(context);
     expect(page.url()).toBe(`${app.appUrl}/app/Registration.html`);
-    await page.waitForFunction(() => localStorage.getItem('Language') === 'English');
-    await page.locator('#Registration_mobileimage_59').click();
-    await expect.poll(() => page.locator('#Registration_mobileheader').innerText()).toBe('Wilkommen');
+    await settled(page);
+    await page.locator(`#${FLAGS[language]}`).tap();
+
+    const state = await flagState(page);
+    for (const other of LANGUAGES) {
+      expect(state[other]).toEqual({ dimmed: other !== language, caption: other === language });
+    }
+    expect(await text(page, 'Registration_mobileheader')).toBe(RegistrationTextTable.headerTitle[language]);
+    expect(await text(page, 'Registration_mobilebutton_121')).toBe(RegistrationTextTable.enterButton[language]);
+    expect(await page.locator('#Registration_mobiletextinput_20').getAttribute('placeholder')).toBe(
+      RegistrationTextTable.telephonePlaceholder[language],
+    );
+    expect(await text(page, 'Registration_mobilelabel_30')).toBe(RegistrationTextTable.passwordCaption[language]);
+    expect(await stored(page, 'Language')).toBe(language);
+    await page.screenshot({ path: resolve(ARTIFACTS, `Registration-${language}.png`) });
+
+    await page.locator('#Registration_mobilebutton_121').tap();
+    await page.waitForSelector('#Home.ui-page-active');
+    expect(page.url()).toBe(`${app.appUrl}/app/Home.html`);
+    for (const [dsid, row] of Object.entries(HomeTextTable)) {
+      expect(await text(page, `Home_${dsid}`), dsid).toBe(row[language]);
+    }
+    expect(await text(page, 'Home_mobileheader')).toBe('Kelvara Tours');
+    expect(await text(page, 'Home_mobilelabel_101')).toBe(app.settings.contactPhone);
+    expect(await text(page, 'Home_mobilelabel_102')).toBe(app.settings.contactEmail);
+    await settled(page);
+    await page.screenshot({ path: resolve(ARTIFACTS, `Home-${language}.png`) });
+    await context.close();
+  });
+
+  it('ENTER without a flag tap leads to an English Home, its four blocks rising into view', async () => {
+    const context = await phone();
+    const page = await openStart(context);
+    await settled(page);
+    await page.evaluate(() => {
+      const seen: Record<string, string>[] = [];
+      (window as unknown as { blocksAtShow: typeof seen }).blocksAtShow = seen;
+      document.addEventListener('pageshow', (event) => {
+        if ((event.target as HTMLElement).id !== 'Home') return;
+        seen.push(Object.fromEntries(['mobileimage_2', 'mobilegrid_3', 'mobilegrid_57', 'html_19'].map(
+          (dsid) => [dsid, document.getElementById(`Home_${dsid}`)!.style.display],
+        )));
+      });
+    });
+    await page.locator('#Registration_mobilebutton_121').tap();
+    await page.waitForSelector('#Home.ui-page-active');
+    const [atShow] = await page.evaluate(() => (window as unknown as { blocksAtShow: Record<string, string>[] }).blocksAtShow);
+    expect(Object.values(atShow)).toEqual(['none', 'none', 'none', 'none']);
+    await settled(page);
+    for (const dsid of ['mobileimage_2', 'mobilegrid_3', 'mobilegrid_57', 'html_19']) {
+      await expect.poll(() => page.locator(`#Home_${dsid}`).isVisible()).toBe(true);
+    }
+    expect(await text(page, 'Home_mobilebutton_65')).toBe('English');
+    expect(await text(page, 'Home_mobilelabel_45')).toBe('Welcome');
+    await context.close();
+  });
+
+  it('back from Home shows the start screen as left: the last flag stays, Language is English again', async () => {
+    const context = await phone();
+    const page = await openStart(context);
+    await settled(page);
+    await page.locator(`#${FLAGS.Russian}`).tap();
+    await page.locator('#Registration_mobilebutton_121').tap();
+    await page.waitForSelector('#Home.ui-page-active');
+    await page.evaluate(() => ((window as unknown as { lifecycle: string[] }).lifecycle.length = 0));
+    await page.goBack();
+    await page.waitForSelector('#Registration.ui-page-active');
+    expect(await page.evaluate(() => (window as unknown as { lifecycle: string[] }).lifecycle)).toEqual([
+      'Registration pagebeforeshow',
+      'Registration pageshow',
+    ]);
+    expect(await page.locator('#Home').count()).toBe(0);
+    await settled(page);
+    expect((await flagState(page)).Russian).toEqual({ dimmed: false, caption: true });
+    expect(await text(page, 'Registration_mobileheader')).toBe('Приветствие');
+    expect(await stored(page, 'Language')).toBe('English');
+    await settled(page);
+    await page.locator('#Registration_mobilebutton_121').tap();
+    await page.waitForSelector('#Home.ui-page-active');
+    expect(await text(page, 'Home_mobilelabel_45')).toBe('Welcome');
     await context.close();
   });
 });
 
-describe('navigation', () => {
-  it('goes to Login and back to the kept start screen', async () => {
-    const context = await browser.newContext(PHONE);
+describe('the hub', () => {
+  async function openHome(context: BrowserContext): Promise<Page> {
     const page = await openStart(context);
-    await page.evaluate(() => (window as unknown as { navigateTo(n: string): Promise<void> }).navigateTo('Login'));
+    await settled(page);
+    await page.locator('#Registration_mobilebutton_121').tap();
+    await page.waitForSelector('#Home.ui-page-active');
+    await settled(page);
+    return page;
+  }
+
+  it('is built afresh after another screen, in order, with one handler per control', async () => {
+    const context = await phone();
+    const page = await openHome(context);
+    for (let visit = 0; visit < 2; visit += 1) {
+      await page.evaluate(() => (document.getElementById('Home') as HTMLElement & { old?: boolean }).old = true);
+      await page.evaluate(() => (window as unknown as { navigateTo(name: string): Promise<void> }).navigateTo('Login'));
+      await page.waitForSelector('#Login.ui-page-active');
+      await page.evaluate(() => ((window as unknown as { lifecycle: string[] }).lifecycle.length = 0));
+      await page.locator('#Login_mobileheader .ui-back').tap();
+      await page.waitForSelector('#Home.ui-page-active');
+      expect(await page.evaluate(() => (window as unknown as { lifecycle: string[] }).lifecycle)).toEqual([
+        'Home pagecreate',
+        'Home pagebeforeshow',
+        'Home pageshow',
+      ]);
+      expect(await page.evaluate(() => (document.getElementById('Home') as HTMLElement & { old?: boolean }).old)).toBeUndefined();
+    }
+    await settled(page);
+    await countLanguageWrites(page);
+    await page.locator('#Home_mobilebutton_65').tap();
+    await expect.poll(() => page.locator('#Home_panel_66').evaluate((panel) => panel.classList.contains('ui-panel-open'))).toBe(true);
+    await page.locator(`#${PANEL_ENTRIES.German}`).tap();
+    expect(await page.evaluate(() => (window as unknown as { languageWrites: number }).languageWrites)).toBe(1);
+    expect(await text(page, 'Home_mobilelabel_44')).toBe('Karte');
+    expect(await page.locator('#Home_panel_66').evaluate((panel) => panel.classList.contains('ui-panel-open'))).toBe(false);
+    await context.close();
+  });
+
+  it('closes the language panel by a tap anywhere on it, and by its close button', async () => {
+    const context = await phone();
+    const page = await openHome(context);
+    const isOpen = () => page.locator('#Home_panel_66').evaluate((panel) => panel.classList.contains('ui-panel-open'));
+    await page.locator('#Home_mobilebutton_65').tap();
+    await expect.poll(isOpen).toBe(true);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.screenshot({ path: resolve(ARTIFACTS, 'Home-panel.png') });
+    const box = (await page.locator('#Home_panel_66').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 40);
+    await expect.poll(isOpen).toBe(false);
+    expect(await text(page, 'Home_mobilelabel_45')).toBe('Welcome');
+    await page.locator('#Home_mobilebutton_65').tap();
+    await expect.poll(isOpen).toBe(true);
+    await page.locator('#Home_mobilebutton_95').tap();
+    await expect.poll(isOpen).toBe(false);
+    await context.close();
+  });
+
+  it('opens the hosted copy\'s purchase page in the system browser and stays as it was', async () => {
+    const context = await phone();
+    const page = await openHome(context);
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.locator('#Home_mobilegrid_38').tap()]);
+    expect(popup.url()).toBe(`${app.hostedUrl}/app/OnlinePayment1.html`);
+    expect(await page.evaluate(() => document.querySelector('.ui-page-active')?.id)).toBe('Home');
+    expect(page.url()).toBe(`${app.appUrl}/app/Home.html`);
+    await context.close();
+  });
+
+  it('shows 1.4 photos and moves on every 5000 ms, back to the first after the last', async () => {
+    const context = await phone();
+    const page = await openHome(context);
+    const layout = () =>
+      page.locator('#Home_html_19').evaluate((carousel) => {
+        const slide = carousel.querySelector<HTMLElement>('.swiper-slide')!;
+        const wrapper = carousel.querySelector<HTMLElement>('.swiper-wrapper')!;
+        const inner = carousel.clientWidth - parseFloat(getComputedStyle(carousel).paddingLeft) - parseFloat(getComputedStyle(carousel).paddingRight);
+        return { perView: inner / slide.getBoundingClientRect().width, offset: Math.round(new DOMMatrix(getComputedStyle(wrapper).transform).m41) };
+      });
+    const first = await layout();
+    expect(first.perView).toBeCloseTo(1.4, 1);
+    expect(first.offset).toBe(0);
+    await expect.poll(async () => (await layout()).offset, { timeout: 7000, interval: 250 }).toBeLessThan(0);
+    await expect.poll(async () => (await layout()).offset, { timeout: 7000, interval: 250 }).toBe(0);
+    await context.close();
+  });
+
+  it('keeps its laid-out texts when opened on its own with no language stored', async () => {
+    const context = await phone();
+    const page = await open(context, `${app.appUrl}/app/Home.html`, 'Home');
+    expect(await stored(page, 'Language')).toBeNull();
+    const laidOut = ['ENGLISH', 'Route', 'Map', 'Tickets', 'WELCOME'];
+    const ids = ['mobilebutton_65', 'mobilelabel_11', 'mobilelabel_44', 'mobilelabel_13', 'mobilelabel_45'];
+    expect(await Promise.all(ids.map((dsid) => text(page, `Home_${dsid}`)))).toEqual(laidOut);
+    expect(await text(page, 'Home_mobilebutton_95')).toBe('close');
+    await context.close();
+  });
+});
+
+describe('the page framework in the browser', () => {
+  it('ignores navigateTo with a name in small letters', async () => {
+    const context = await phone();
+    const page = await openStart(context);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.evaluate(() => (window as unknown as { navigateTo(name: string): Promise<void> }).navigateTo('home'));
+    await page.evaluate(() => (window as unknown as { navigateTo(name: string): Promise<void> }).navigateTo('login'));
+    expect(await page.evaluate(() => [...document.querySelectorAll('[data-role="page"]')].map((p) => p.id))).toEqual(['Registration']);
+    expect(page.url()).toBe(`${app.appUrl}/app/Registration.html`);
+    expect(requests).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps storage entries over a reload, and a reloaded screen opens as the first page', async () => {
+    const context = await phone();
+    const page = await openStart(context);
+    await settled(page);
+    await page.locator('#Registration_mobilebutton_121').tap();
+    await page.waitForSelector('#Home.ui-page-active');
+    await settled(page);
+    await page.locator('#Home_mobilebutton_65').tap();
+    await page.locator(`#${PANEL_ENTRIES.Arabic}`).tap();
+    await page.evaluate(() => localStorage.setItem('AgentName', 'Desert Line'));
+    await page.reload();
+    await page.waitForSelector('#Home.ui-page-active');
+    expect(await stored(page, 'Language')).toBe('Arabic');
+    expect(await stored(page, 'AgentName')).toBe('Desert Line');
+    expect(await text(page, 'Home_mobilelabel_45')).toBe('أهلا وسهلا بكمك');
+    await context.close();
+  });
+
+  it('keeps the app\'s storage and the hosted copy\'s apart', async () => {
+    const context = await phone();
+    const appPage = await openStart(context);
+    await appPage.evaluate(() => localStorage.setItem('TicketID', 'app-only'));
+    const hostedPage = await open(context, `${app.hostedUrl}/app/Home.html`, 'Home');
+    expect(await stored(hostedPage, 'Language')).toBeNull();
+    expect(await stored(hostedPage, 'TicketID')).toBeNull();
+    await hostedPage.evaluate(() => localStorage.setItem('Language', 'German'));
+    expect(await stored(appPage, 'Language')).toBe('English');
+    await context.close();
+  });
+
+  it('ignores a tap on a control that carries a disabled attribute', async () => {
+    const context = await phone();
+    const page = await openStart(context);
+    await settled(page);
+    await page.locator(`#${FLAGS.German}`).evaluate((flag) => flag.setAttribute('disabled', ''));
+    await page.locator(`#${FLAGS.German}`).tap();
+    expect(await stored(page, 'Language')).toBe('English');
+    expect((await flagState(page)).German).toEqual({ dimmed: true, caption: false });
+    await page.locator(`#${FLAGS.German}`).evaluate((flag) => flag.removeAttribute('disabled'));
+    await page.locator(`#${FLAGS.German}`).tap();
+    expect(await stored(page, 'Language')).toBe('German');
+    await context.close();
+  });
+
+  it('fills the window below the header with the content, after a resize too', async () => {
+    const context = await phone();
+    const page = await openStart(context);
+    const bottom = () =>
+      page.evaluate(() => {
+        const page = document.querySelector<HTMLElement>('.ui-page-active')!;
+        const header = page.querySelector('[data-role="header"]')!.getBoundingClientRect();
+        const content = page.querySelector('[data-role="content"]')!.getBoundingClientRect();
+        return { top: Math.round(content.top - header.bottom), bottom: Math.round(content.bottom), window: window.innerHeight };
+      });
+    expect(await bottom()).toEqual({ top: 0, bottom: 844, window: 844 });
+    for (const size of [{ width: 844, height: 390 }, { width: 390, height: 1100 }]) {
+      await page.setViewportSize(size);
+      await expect.poll(bottom).toEqual({ top: 0, bottom: size.height, window: size.height });
+    }
+    await context.close();
+  });
+
+  it('adds a screen\'s script and style to the head once each on Android, and still binds once', async () => {
+    const context = await phone({ android: true });
+    const page = await openStart(context);
+    const heads = () =>
+      page.evaluate(() => ({
+        scripts: [...document.head.querySelectorAll('script[src*="/Home-"]')].length,
+        styles: [...document.head.querySelectorAll('link[rel="stylesheet"][href*="/Home-"]')].length,
+      }));
+    for (let visit = 0; visit < 2; visit += 1) {
+      await settled(page);
+      await page.locator('#Registration_mobilebutton_121').tap();
+      await page.waitForSelector('#Home.ui-page-active');
+      expect(await heads()).toEqual({ scripts: 1, styles: 1 });
+      await page.goBack();
+      await page.waitForSelector('#Registration.ui-page-active');
+    }
+    await page.locator('#Registration_mobilebutton_121').tap();
+    await page.waitForSelector('#Home.ui-page-active');
+    await settled(page);
+    await countLanguageWrites(page);
+    await page.locator('#Home_mobilebutton_65').tap();
+    await page.locator(`#${PANEL_ENTRIES.Russian}`).tap();
+    expect(await page.evaluate(() => (window as unknown as { languageWrites: number }).languageWrites)).toBe(1);
+    await context.close();
+  });
+
+  it('carries the shared head, with a content policy naming the server\'s own hosts', async () => {
+    const other = await startApp({ env: { BACKEND_BASE_URL: 'https://backend.kelvara.test', GATEWAY_WIDGET_HOST: 'https://pay.kelvara.test' } });
+    try {
+      const context = await phone();
+      const page = await open(context, `${other.appUrl}/app/Login.html`, 'Login');
+      const head = await page.evaluate(() => ({
+        title: document.title,
+        charset: document.characterSet,
+        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+        telephone: document.querySelector('meta[name="format-detection"]')?.getAttribute('content'),
+        policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+        icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+      }));
+      expect(head).toMatchObject({ title: 'Login', charset: 'UTF-8', telephone: 'telephone=no', icon: 'images/favicon.png' });
+      expect(head.viewport).toContain('user-scalable=no');
+      expect(head.viewport).toContain('viewport-fit=cover');
+      expect(head.policy).toMatch(/connect-src [^;]*https:\/\/backend\.kelvara\.test/);
+      expect(head.policy).toMatch(/script-src [^;]*https:\/\/pay\.kelvara\.test/);
+      await context.close();
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('the sign-in screen', () => {
+  it('keeps what is typed only until it is left, and stores nothing', async () => {
+    const context = await phone();
+    const page = await openStart(context);
+    await page.evaluate(() => document.getElementById('Registration_mobilelabel_39')!.click());
     await page.waitForSelector('#Login.ui-page-active');
-    expect(page.url()).toBe(`${app.appUrl}/app/Login.html`);
-    await page.locator('#Login_mobileheader .ui-back').click();
+    expect(await text(page, 'Login_mobileheader')).toBe('LOGIN');
+    const before = await page.evaluate(() => JSON.stringify(localStorage));
+    await page.locator('#Login_mobiletextinput_15').fill('guide@kelvara.test');
+    await page.locator('#Login_mobiletextinput_28').fill('secret');
+    expect(await page.locator('#Login_mobiletextinput_28').getAttribute('type')).toBe('password');
+    for (const dsid of ['mobilelabel_29', 'mobilebutton_35', 'mobilebutton_36']) await page.locator(`#Login_${dsid}`).tap();
+    expect(await page.evaluate(() => document.querySelector('.ui-page-active')?.id)).toBe('Login');
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(before);
+    await page.locator('#Login_mobileheader .ui-back').tap();
     await page.waitForSelector('#Registration.ui-page-active');
-    expect(await page.locator('#Login').count()).toBe(0);
+    await page.evaluate(() => document.getElementById('Registration_mobilelabel_39')!.click());
+    await page.waitForSelector('#Login.ui-page-active');
+    expect(await page.locator('#Login_mobiletextinput_15').inputValue()).toBe('');
+    expect(await page.locator('#Login_mobiletextinput_28').inputValue()).toBe('');
     await context.close();
   });
 });

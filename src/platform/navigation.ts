@@ -93,8 +93,9 @@ export function startWindow(): void {
   // Taps act at once: the web view's click delay is off for the whole document.
   document.body.style.touchAction = 'manipulation';
   window.addEventListener('resize', () => adjustContentHeightWithPadding(activePage));
-  window.addEventListener('orientationchange', () => {
-    if (activePage) dispatch('orientationchange', { target: activePage });
+  // Passed on to the page on display without bubbling, or it would come back to the window.
+  window.addEventListener('orientationchange', (event) => {
+    if (event.target === window) activePage?.dispatchEvent(new Event('orientationchange'));
   });
   startHistory(page.id, { restore: (screen) => void restore(screen) });
   create(page);

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SLIDE_UP, SlideUpEntrance } from './entrance';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="a" style="display: flex">A</div><div id="b">B</div>';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const block = (id: string) => document.getElementById(id)!;
+
+describe('SlideUpEntrance', () => {
+  it('hides the block at once and reveals it in its normal display form after the delay', async () => {
+    const animate = vi.fn();
+    block('a').animate = animate;
+    void SlideUpEntrance(block('a'), 700);
+    expect(block('a').style.display).toBe('none');
+    await vi.advanceTimersByTimeAsync(699);
+    expect(block('a').style.display).toBe('none');
+    expect(animate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(block('a').style.display).toBe('');
+    const [keyframes, options] = animate.mock.calls[0];
+    expect(keyframes[0]).toMatchObject({ opacity: 0, transform: `translateY(${SLIDE_UP.rise}px)` });
+    expect(keyframes[1]).toMatchObject({ opacity: 1 });
+    expect(options).toMatchObject({ duration: SLIDE_UP.duration });
+  });
+
+  it('makes blocks with growing delays appear one after the other', async () => {
+    void SlideUpEntrance(block('a'), 400);
+    void SlideUpEntrance(block('b'), 500);
+    await vi.advanceTimersByTimeAsync(450);
+    expect([block('a').style.display, block('b').style.display]).toEqual(['', 'none']);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(block('b').style.display).toBe('');
+  });
+
+  it('runs a second entrance on the same block after the first has finished', async () => {
+    void SlideUpEntrance(block('a'), 100);
+    await vi.advanceTimersByTimeAsync(100);
+    void SlideUpEntrance(block('a'), 100);
+    expect(block('a').style.display).toBe('none');
+    // the first entrance still runs for its duration; the second waits for it, then its delay
+    await vi.advanceTimersByTimeAsync(SLIDE_UP.duration + 99);
+    expect(block('a').style.display).toBe('none');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(block('a').style.display).toBe('');
+  });
+});

@@ -1,0 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Puts a screen's page element from its page file into the test document, as navigation would. */
+export function loadPageFixture(screen: string): void {
+  // The screen's own script and style are the test's business; the fixture is the markup only.
+  const source = readFileSync(resolve(import.meta.dirname, '../../web/app', `${screen}.html`), 'utf8')
+    .replace(/<link\b[^>]*>/g, '')
+    .replace(/<script\b[^>]*><\/script>/g, '');
+  const parsed = new DOMParser().parseFromString(source, 'text/html');
+  const page = parsed.querySelector(`[data-role="page"][id="${screen}"]`);
+  if (!page) throw new Error(`no page ${screen} in its page file`);
+  document.body.replaceChildren(document.importNode(page, true));
+}
