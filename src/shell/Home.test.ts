@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadSettingsForTests } from './testSettings';
 import type { Language } from '../model/storage';
 import { getText } from '../platform/components';
-import { loadPageFixture } from './testPage';
+import { loadPageFixture, loadSettingsForTests } from '../platform/testPage';
 import { HomeTextTable } from './homeTexts';
 
 const element = (dsid: string) => document.getElementById(`Home_${dsid}`)!;

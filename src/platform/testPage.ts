@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { loadPublicSettings, SETTINGS_GLOBAL, type Env } from '../config/deployment';
+
+/** Test helpers for screens under happy-dom. */
 
 /** Puts a screen's page element from its page file into the test document, as navigation would. */
 export function loadPageFixture(screen: string): void {
@@ -11,4 +14,9 @@ export function loadPageFixture(screen: string): void {
   const page = parsed.querySelector(`[data-role="page"][id="${screen}"]`);
   if (!page) throw new Error(`no page ${screen} in its page file`);
   document.body.replaceChildren(document.importNode(page, true));
+}
+
+/** Publishes deployment settings (the defaults, with overrides), as `settings.js` does for a page. */
+export function loadSettingsForTests(env: Env = {}): void {
+  (globalThis as Record<string, unknown>)[SETTINGS_GLOBAL] = loadPublicSettings(env);
 }
