@@ -114,7 +114,19 @@ describe('the stops on the traveller\'s road', () => {
 
     await page.locator('#Stops_mobilebutton_470').click();
     await popup.waitFor({ state: 'hidden' });
-    await context.close();
+
+    // Back to Home, Russian from its panel, and the stops are built anew in Russian.
+    await page.locator('#Stops_mobileheader .ui-back').click();
+    await page.waitForSelector('#Home.ui-page-active');
+    expect(await page.locator('#Stops').count()).toBe(0);
+    await page.locator('#Home_mobilebutton_65').click();
+    await page.locator('#Home_mobilegrid_82').click();
+    await page.locator('#Home_mobilegridcell_4').click();
+    await page.waitForSelector('#Stops.ui-page-active');
+    expect(await text(page, 'Stops_mobileheader')).toBe('маршрут');
+    expect(await text(page, 'Stops_mobilebutton_236')).toBe('Аль-Джазира Аль-Хамра');
+    await page.locator('#Stops_mobilebutton_283').click();
+    expect((await popupTexts(page))[0]).toBe('Национальный музей');
   });
 
   it('shows the mosque in Arabic with three paragraphs and an empty slide 4, and the picture closes the popup', async () => {

@@ -45,7 +45,7 @@ async function tilePicture(): Promise<Buffer> {
 export async function startMapsStandIn(host = '127.0.0.1'): Promise<MapsStandIn> {
   const tile = await tilePicture();
   // Seventeen coordinates make a long path parameter.
-  const app = Fastify({ logger: false, maxParamLength: 4096 });
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 4096 } });
   await app.register(cors, { origin: true });
   let mode: RouterMode = { kind: 'route' };
   const held: (() => void)[] = [];
