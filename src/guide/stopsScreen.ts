@@ -26,7 +26,6 @@ import {
   listLabel,
   panelLabel,
   popupTitle,
-  STOP_NUMBERS,
   stopParagraphs,
   type StopNumber,
 } from '../content/stops';
@@ -99,8 +98,7 @@ function readLanguage(): Language | undefined {
  * before over the same block is taken down first, so only one listens to swipes.
  */
 export function newStopDetailsCarousel(): Swiper | undefined {
-  const screen = currentScreen();
-  const container = screen ? findComponent(POPUP.popup)?.querySelector<HTMLElement>(CAROUSEL_SELECTOR) : null;
+  const container = findComponent(POPUP.popup)?.querySelector<HTMLElement>(CAROUSEL_SELECTOR);
   if (!container) return undefined;
   const earlier = (container as HTMLElement & { swiper?: Swiper }).swiper;
   earlier?.destroy(true, true);
@@ -255,5 +253,3 @@ export const STOPS_PLAYERS: readonly string[] = [
   'mobileaudio_579',
   'mobileaudio_263',
 ];
-
-export { STOP_NUMBERS };
