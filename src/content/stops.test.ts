@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../model/storage';
 import {
@@ -49,6 +51,9 @@ describe('the stop table', () => {
     expect(new Set(pictures).size).toBe(10);
     expect(pictures[0]).toBe('alhamramall-min.jpg');
     expect(pictures[9]).toBe('Old_RAK_Souq_Spices_copy.jpg');
+    for (const picture of pictures) {
+      expect(existsSync(resolve(import.meta.dirname, '../../web/public/app/images', picture)), picture).toBe(true);
+    }
   });
 
   it('fills four plain paragraphs of 40 to 510 characters, in the language\'s script, but the Arabic fourth slot of stops 1, 4, 6 and 10', () => {
