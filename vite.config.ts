@@ -24,8 +24,13 @@ function pageHead(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html, context) {
-        if (!context.filename.includes(`${'/'}app${'/'}`)) return html;
-        return html.replace(/<head>\s*/, `<head>\n    ${sharedHeadTags(settings)}\n    `);
+        const screen = /[\\/]app[\\/]([^\\/]+)\.html$/.exec(context.filename)?.[1];
+        if (!screen) return html;
+        // The document title is the screen's name, whatever the page file says.
+        const titled = /<title>[^<]*<\/title>/.test(html)
+          ? html.replace(/<title>[^<]*<\/title>/, `<title>${screen}</title>`)
+          : html.replace(/<head>/, `<head>\n    <title>${screen}</title>`);
+        return titled.replace(/<head>\s*/, `<head>\n    ${sharedHeadTags(settings)}\n    `);
       },
     },
   };

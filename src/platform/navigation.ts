@@ -163,7 +163,9 @@ export async function navigateTo(name: string, options?: ChangeOptions): Promise
 
 /** Loads the content area of another page file into the current page's content area. */
 export async function setDetailContent(address: string): Promise<void> {
-  const response = await fetch(new URL(address, location.href));
+  const url = new URL(address, location.href);
+  if (url.origin !== location.origin && !frameworkDefaults().allowCrossDomainPages) return;
+  const response = await fetch(url);
   if (!response.ok || !activePage) return;
   const source = new DOMParser().parseFromString(await response.text(), 'text/html');
   const content = source.querySelector('[data-role="content"]');
