@@ -377,7 +377,7 @@ describe('the page framework in the browser', () => {
     await context.close();
   });
 
-  it('adds a screen\'s script and style to the head once each on Android, and still binds once', async () => {
+  it('adds a screen\'s script and style to the head once each on Android, still binds once, and obeys the back key', async () => {
     const context = await phone({ android: true });
     const page = await openStart(context);
     const heads = () =>
@@ -400,6 +400,10 @@ describe('the page framework in the browser', () => {
     await page.locator('#Home_mobilebutton_65').tap();
     await page.locator(`#${PANEL_ENTRIES.Russian}`).tap();
     expect(await page.evaluate(() => (window as unknown as { languageWrites: number }).languageWrites)).toBe(1);
+    // the device's back key goes back as the header button does
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForSelector('#Registration.ui-page-active');
+    expect(await page.locator('#Home').count()).toBe(0);
     await context.close();
   });
 
