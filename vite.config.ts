@@ -6,7 +6,7 @@ import { loadListenSettings, loadPublicSettings, settingsScript } from './src/co
 import { sharedHeadTags } from './src/shell/pageHead';
 
 const root = resolve(import.meta.dirname, 'web');
-const outDir = resolve(import.meta.dirname, 'dist');
+const defaultOutDir = resolve(import.meta.dirname, 'dist');
 const settings = loadPublicSettings(process.env, loadListenSettings(process.env));
 
 // One build entry per page file: the start file at the content root and every screen in app/.
@@ -48,9 +48,13 @@ function filesUnder(folder: string): string[] {
  * and the over-the-air update configuration with its content manifest.
  */
 function startUpFiles(): Plugin {
+  let outDir = defaultOutDir;
   return {
     name: 'kelvara-start-up-files',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     writeBundle() {
       writeFileSync(join(outDir, 'app/settings.js'), settingsScript(settings));
       const update = {
@@ -80,7 +84,7 @@ export default defineConfig({
   },
   plugins: [pageHead(), startUpFiles()],
   build: {
-    outDir,
+    outDir: defaultOutDir,
     emptyOutDir: true,
     rollupOptions: { input: pages },
   },
