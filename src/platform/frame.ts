@@ -7,7 +7,7 @@
  *   export function Login_js(): void { frame.setUp(); }
  *   PageRegistryBlock('Login', Login_js);
  */
-import { currentScreen, componentId, findComponent, pageElement, setCurrentScreen } from './components';
+import { componentId, findComponent, pageElement, setCurrentScreen } from './components';
 import { dataLayer, type DataSourceLike, type MappingDeclarationLike } from './dataLayer';
 import { onDeviceReady } from './device';
 import { PAGE_EVENTS } from './events';
@@ -159,4 +159,3 @@ export function PageRegistryBlock(name: string, setUp: () => void): void {
   startWindow();
 }
 
-export { currentScreen };
