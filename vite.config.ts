@@ -3,10 +3,12 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { loadListenSettings, loadPublicSettings, settingsScript } from './src/config/deployment';
+import { loadEnvFile } from './src/config/envFile';
 import { sharedHeadTags } from './src/shell/pageHead';
 
 const root = resolve(import.meta.dirname, 'web');
 const defaultOutDir = resolve(import.meta.dirname, 'dist');
+loadEnvFile(import.meta.dirname);
 const settings = loadPublicSettings(process.env, loadListenSettings(process.env));
 
 // One build entry per page file: the start file at the content root and every screen in app/.

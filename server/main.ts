@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
+import { loadEnvFile } from '../src/config/envFile';
 import { startHostedServices } from './hosted-services';
 import { loadServerSettings } from './settings';
 import { buildContentOrigin } from './static';
 
 /** Starts every local process of the system on loopback and stops them on Ctrl-C. */
 async function main(): Promise<void> {
+  loadEnvFile();
   const listen = loadListenSettings(process.env);
   const settings = loadPublicSettings(process.env, listen);
   const root = resolve(import.meta.dirname, '..', 'dist');

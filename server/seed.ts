@@ -1,10 +1,12 @@
 import { openDatabase } from './backend/database';
 import { passcodeFile } from './backend/from-settings';
 import { seedDatabase } from './backend/seeding';
+import { loadEnvFile } from '../src/config/envFile';
 import { loadServerSettings } from './settings';
 
 /** `npm run seed`: creates the staff accounts and pick-up points in an empty database. */
 async function main(): Promise<void> {
+  loadEnvFile();
   const settings = loadServerSettings(process.env);
   const db = openDatabase(settings.databaseFile);
   try {
