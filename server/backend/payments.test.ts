@@ -100,6 +100,21 @@ describe('card payments on the gateway\'s word', () => {
     expect(byRecord.body.result.code).toBe('000.100.110');
     expect((await readRecord(sale.id)).Live).toBe(1);
   });
+
+  it('keeps a sale paid on its second checkout when the failed first one is looked up again', async () => {
+    const sale = await cardSale();
+    await payAtStandin(system, sale.checkoutId, '4000000000000002');
+    await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: sale.checkoutId } });
+    const second = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: sale.id, Amount: '190' } });
+    await payAtStandin(system, second.body.id, '4200000000000000');
+    await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: second.body.id } });
+    const seatsPaid = (await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: '2030-07-01' } })).body.Tickets;
+
+    const stale = await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: sale.checkoutId } });
+    expect(stale.body.result.code).toBe('800.100.151');
+    expect(await readRecord(sale.id)).toMatchObject({ Live: 1, HPid: second.body.id, HPResultCode: '000.100.110' });
+    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: '2030-07-01' } })).body.Tickets).toBe(seatsPaid);
+  });
 });
 
 describe('a gateway that fails', () => {

@@ -86,12 +86,16 @@ export class Payments {
 
   async #settle(checkout: CheckoutRow): Promise<PaymentResult> {
     const status = await this.#gateway.paymentStatus(checkout.id);
-    if (status.code !== UNKNOWN_CHECKOUT_CODE) {
+    const live = decide(status, checkout);
+    // A superseded checkout of the record may still prove a payment, but its failure
+    // must not overwrite the result of the record's current checkout.
+    const current = this.#ledger.row(checkout.recordId)?.HPid === checkout.id;
+    if (status.code !== UNKNOWN_CHECKOUT_CODE && (current || live === true)) {
       this.#ledger.settle(checkout.recordId, {
         checkoutId: checkout.id,
         code: status.code,
         description: status.description,
-        live: decide(status, checkout),
+        live,
       });
     }
     return { result: { code: status.code, description: status.description } };

@@ -62,6 +62,23 @@ describe('the passcode gate', () => {
     expect((await api.call('GET', AGENTS, { query: gate('ADMIN-9090', 'Admin') })).body).toHaveLength(1);
   });
 
+  it('throttles guesses sent side by side as strictly as guesses sent one after another', async () => {
+    const own = await startSystem({ passcodeThrottle: { maxFailures: 5, windowMs: 60_000 } });
+    const ownApi = client(own);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => ownApi.call('GET', AGENTS, { query: gate(`PARALLEL${i}`, 'Admin') })),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(15);
+    await own.close();
+  });
+
+  it('refuses to sort accounts by Password with a 400', async () => {
+    const answer = await api.call('GET', AGENTS, { query: { ...gate('NOPE', 'Billed'), sort: '-Password' } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe('invalid_sort');
+  });
+
   it('stores passcodes only as scrypt hashes and writes generated ones to a private file', async () => {
     const db = openDatabase(system.databaseFile);
     const stored = db.prepare('SELECT * FROM AGENTS').all() as Record<string, unknown>[];

@@ -30,6 +30,8 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     const passcodes = query.conditions.filter((c) => c.field === 'Password');
     if (passcodes.length === 0) throw badRequest('password_required', 'an AGENTS query must name the Password to check');
     if (passcodes.some((c) => typeof c.value !== 'string')) throw badRequest('invalid_where', 'Password must be a text');
+    // Only hashes are stored, and an order by passcode would leak one.
+    if (query.sort?.field === 'Password') throw badRequest('invalid_sort', 'AGENTS cannot be sorted by Password');
     // One counter per account type asked for (all types when none is named) and client.
     const types = [...new Set(query.conditions.filter((c) => c.field === 'Type').map((c) => String(c.value)))].sort();
     const throttleKey = `${types.join('+') || '*'}|${request.ip}`;
@@ -39,6 +41,9 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
       reply.header('retry-after', Math.ceil(wait / 1000));
       throw new HttpError(429, { code: 'too_many_attempts', description: 'too many wrong passcodes; try again later' });
     }
+    // Counted before the hash checks run, so guesses sent side by side cannot all pass the
+    // check above while the first ones are still being verified; a match clears the count.
+    context.passcodeThrottle.fail(throttleKey);
 
     const { sql, values } = whereClause(query.conditions.filter((c) => c.field !== 'Password'));
     const candidates = context.db
@@ -52,10 +57,7 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
       if (matches.length >= query.limit) break;
     }
 
-    if (matches.length === 0) {
-      context.passcodeThrottle.fail(throttleKey);
-      return [];
-    }
+    if (matches.length === 0) return [];
     context.passcodeThrottle.succeed(throttleKey);
     context.sessions.open(reply, { name: matches[0].Name, type: matches[0].Type });
     return matches.map((account) => ({
