@@ -232,6 +232,32 @@ describe('list templates', () => {
     expect(rowIds()).toEqual([]);
   });
 
+  it('take as templates only the targets of [i] sources: a label filled from one record is neither hidden nor cloned', () => {
+    const declared = listDeclaration();
+    declared.directions[0].mappings.push({ source: "$['body'][0]['FirstName']", target: "$['mobilelabel_173:text']" });
+    registerDeclarations([declared]);
+    hideScreenTemplates('Admin');
+    expect(isVisible(findComponent('mobilelabel_173')!)).toBe(true);
+    dataSource('ViewPurchases_clone_1').response = { body: [{ FirstName: 'Ann' }, { FirstName: 'Bo' }] };
+    runDeclaration(declared);
+    expect(findComponent('mobilelabel_173')!.textContent).toBe('Ann');
+    expect(document.querySelectorAll('[data-clone-of="mobilelabel_173"]')).toHaveLength(0);
+    expect(rowIds()).toEqual(['Admin_mobilegrid_185_0', 'Admin_mobilegrid_185_1']);
+  });
+
+  it('replace only the rows of their own direction: a new list answer leaves the cloned menu options', () => {
+    const options = declaration(direction(['SERVICE_RESPONSE', 'Probe'], ['UI', 'Admin'], [
+      { source: "$['body'][i]['Point']", target: "$['mobileselectmenu_32-0:label']" },
+    ]));
+    dataSource('Probe').response = { body: [{ Point: 'Mall' }, { Point: 'Port' }] };
+    runDeclaration(options);
+    answer([{ FirstName: 'Ann' }]);
+    answer([{ FirstName: 'Bo' }]);
+    const menu = findComponent('mobileselectmenu_32') as HTMLSelectElement;
+    expect([...menu.options].map((o) => o.textContent)).toEqual(['Mall', 'Port', 'Select Pick Up', 'Marjan Resort']);
+    expect(texts('mobilelabel_190')).toEqual(['Bo']);
+  });
+
   it('hand the whole element and the row to a transformation that takes no property', () => {
     const seen: [unknown, string][] = [];
     dataSource('ViewPurchases_clone_1').response = { body: [{ n: 1 }, { n: 2 }] };

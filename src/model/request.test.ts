@@ -70,9 +70,15 @@ describe('the eleven service definitions', () => {
   it.each<[ServiceName, Record<string, string>]>([
     ['MORv_HyperPayQuery_service', {}],
     ['KelvaraTours_TicketPurchases_query_service', { 'X-Database-Id': '{database_id}' }],
+    ['Kelvara_CountTickets4Date_service', {}],
     ['KelvaraTours_TicketPurchases_update_service', { 'X-Database-Id': '{database_id}', 'Content-Type': 'application/json' }],
     ['KELVARA_Receipt_service', { 'Content-Type': 'text/plain' }],
+    ['KELVARA_AllTicketsThisDay_service', {}],
+    ['KelvaraTours_TicketPurchases_create_service', { 'X-Database-Id': '{database_id}', 'Content-Type': 'application/json' }],
+    ['KelvaraTours_PickUps_query_service', { 'X-Database-Id': '{database_id}' }],
     ['MORV_HyperPayReal2_service', { 'Content-Type': 'text/plain' }],
+    ['MORV_HyperPayGetReal_service', {}],
+    ['KelvaraTours_AGENTS_query_service', { 'X-Database-Id': '{database_id}' }],
   ])('%s has the default headers %j', (name, headers) => {
     expect(services[name].defaults.headers).toEqual(headers);
   });
@@ -86,6 +92,8 @@ describe('the eleven service definitions', () => {
     );
     expect(services.Kelvara_CountTickets4Date_service.defaults.parameters).toEqual({ StartDate: '2020-03-17 20:00:00.000' });
     expect(services.KELVARA_AllTicketsThisDay_service.defaults.parameters).toEqual({ StartDate: '2020-03-26 00:00:00.000' });
+    expect(Object.keys(services.MORv_HyperPayQuery_service.defaults.parameters)).toEqual(['HPid']);
+    expect(Object.keys(services.MORV_HyperPayGetReal_service.defaults.parameters)).toEqual(['HPid']);
     const acl = { acl: { '*': { write: true, read: true } } };
     expect(services.KelvaraTours_TicketPurchases_create_service.defaults.body).toEqual(acl);
     expect(services.KelvaraTours_TicketPurchases_update_service.defaults.body).toEqual(acl);
@@ -200,10 +208,24 @@ describe('the wire form of a request', () => {
     expect(built.headers['X-Database-Id']).toBe('db-from-parameter');
     expect(JSON.parse(built.body!)).toMatchObject({ _id: 'b1' });
     // From the body member (an empty parameter does not count), which then leaves the body;
-    // an object goes in as its JSON text, unencoded in the path.
+    // an object goes in as its JSON text, percent-encoded in the path.
     built = buildRequest(definition, { parameters: { _id: '' }, body: { _id: { n: 1 } } });
     expect(built.url).toBe(`${server.base}/rest/${DATABASE_ID}/%7B%22n%22%3A1%7D?mode=x&_id=`);
     expect(JSON.parse(built.body!)).not.toHaveProperty('_id');
+    // A body member comes before the settings of the same name, and then leaves the body.
+    built = buildRequest(definition, { parameters: { _id: 'p2' }, body: { database_id: 'db-from-body', Tickets: '2' } });
+    expect(built.url).toBe(`${server.base}/rest/db-from-body/p2?mode=x`);
+    expect(built.headers['X-Database-Id']).toBe('db-from-body');
+    expect(JSON.parse(built.body!)).toEqual({ acl: { '*': { write: true, read: true } }, Tickets: '2' });
+  });
+
+  it('takes no name with a colon, a quote or a brace for a placeholder, and leaves such text as written', () => {
+    const built = buildRequest(services.MORv_HyperPayQuery_service, {
+      headers: { 'X-Colon': '{a:b}', 'X-Quote': "{'HPid'}", 'X-Double-Quote': '{"HPid"}' },
+      parameters: { 'a:b': 'filled', "'HPid'": 'filled', '"HPid"': 'filled' },
+    });
+    expect(built.headers).toEqual({ 'X-Colon': '{a:b}', 'X-Quote': "{'HPid'}", 'X-Double-Quote': '{"HPid"}' });
+    expect(built.url).toMatch(/\?HPid=5e0f0+1&a%3Ab=filled&'HPid'=filled&%22HPid%22=filled$/);
   });
 
   it('keeps an identifier with path characters inside its own path segment', async () => {
