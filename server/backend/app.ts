@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { SCRIPT_NAMES, type ScriptName } from '../../src/config/deployment';
 import { GatewayError, type PaymentGateway } from '../gateway/client';
 import { MailError, type Mailer } from '../mail/mailer';
@@ -72,6 +72,11 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: loggerOptions(options.logger),
+    // Addresses the router cannot read (bad percent-encoding, an overlong _id) answer in our error shape too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply.status(status).send({ code: 'bad_address', description: 'the address could not be read (bad encoding or an overlong part)' });
+    },
   });
   app.addHook('onClose', async () => db.close());
 

@@ -3,6 +3,7 @@ import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/s
 
 const TICKETS = '/rest/1/db/collections/TicketPurchases';
 let system: RunningSystem;
+
 let api: ReturnType<typeof client>;
 
 beforeAll(async () => {
@@ -34,12 +35,18 @@ describe('the collections as the app calls them', () => {
       [{ Date: '2030-02-30' }, 'invalid_field'],
       [{ Live: 'true' }, 'invalid_field'],
       [{ Email: 'x'.repeat(501) }, 'invalid_field'],
+      [{ acl: [] }, 'invalid_field'],
+      [{ acl: { '*': { read: 'yes' } } }, 'invalid_field'],
     ];
     for (const [extra, code] of cases) {
       const answer = await api.createSale({ ...base, ...extra });
       expect({ extra, status: answer.status, code: answer.body.code }).toEqual({ extra, status: 400, code });
       expect(typeof answer.body.description).toBe('string');
     }
+    // An acl nested thousands of levels deep, well under the body limit.
+    const deep = `{"Tickets":"1","Date":"2030-03-07","acl":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`;
+    const answer = await api.call('POST', TICKETS, { raw: deep, headers: { 'content-type': 'application/json' } });
+    expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 400, code: 'invalid_field' });
   });
 
   it('changes only the members an update sends', async () => {
@@ -106,6 +113,15 @@ describe('the collections as the app calls them', () => {
       expect(Object.keys(answer.body).sort()).toEqual(['code', 'description']);
     }
     expect((await api.call('GET', TICKETS, { cookie: admin })).status).toBe(200);
+  });
+
+  it('answers an update address it cannot read in the same JSON error shape', async () => {
+    for (const id of ['%E0%A4%A', 'a'.repeat(200)]) {
+      const answer = await api.call('PUT', `${TICKETS}/${id}`, { body: { acl: api.ACL } });
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.status).toBeLessThan(500);
+      expect(Object.keys(answer.body).sort()).toEqual(['code', 'description']);
+    }
   });
 
   it('answers the pick-up points sorted by Order', async () => {

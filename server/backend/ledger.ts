@@ -300,7 +300,7 @@ export function checkBody(body: unknown, kind: 'create' | 'update'): CheckedFiel
     if (SERVER_FIELDS.includes(name)) throw badRequest('server_field', `${name} is set by the server`);
     if (PAYMENT_FIELDS.includes(name) && kind === 'create') throw badRequest('server_field', `${name} is set when the payment is made`);
     if (name === 'acl') {
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest('invalid_field', 'acl must be an object');
+      if (!isAcl(value)) throw badRequest('invalid_field', 'acl must be an object of rules of true/false members, as {"*": {"write": true, "read": true}}');
       fields.acl = value;
     } else if (name === 'Live') {
       if (typeof value !== 'boolean') throw badRequest('invalid_field', 'Live must be true or false');
@@ -317,6 +317,17 @@ export function checkBody(body: unknown, kind: 'create' | 'update'): CheckedFiel
   if (fields.Value !== undefined && !/^\d{1,7}(\.\d{1,2})?$/.test(fields.Value)) throw badRequest('invalid_field', 'Value must be an amount, as text');
   if (fields.Date !== undefined && !isRecordDate(fields.Date)) throw badRequest('invalid_field', 'Date must be a day as YYYY-MM-DD');
   return fields;
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** An access rule: who → { right: true/false }. Its fixed shape keeps a hostile nesting out of storage. */
+function isAcl(value: unknown): boolean {
+  if (!isPlainObject(value) || Object.keys(value).length > 16) return false;
+  return Object.values(value).every(
+    (rule) => isPlainObject(rule) && Object.keys(rule).length <= 8 && Object.values(rule).every((right) => typeof right === 'boolean'),
+  );
 }
 
 /** True for a real calendar day written as YYYY-MM-DD. */
