@@ -129,7 +129,7 @@ describe('a data source', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     seatsCheck({}, [{ from_type: 'SERVICE_RESPONSE', from_name: 'Seats', to_type: 'LOCAL_STORAGE', to_name: 'Seats', mappings: [] }]);
     await startDataSource('Seats');
-    expect(log).not.toContain(expect.stringMatching(/^success/));
+    expect(log).not.toContainEqual(expect.stringMatching(/^success/));
     expect(log.slice(-2)).toEqual(['complete', 'indicator hidden']);
   });
 

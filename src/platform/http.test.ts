@@ -37,6 +37,7 @@ describe('the HTTP client', () => {
 
   it.each<[string, Answer, string]>([
     ['a status outside 2xx', { status: 404, body: '{"code":"nf"}' }, 'Not Found'],
+    ['a 3xx status that is not a redirect to follow', { status: 300, body: '{}' }, 'Multiple Choices'],
     ['a 2xx answer that is not JSON', { status: 200, body: 'OK' }, 'parsererror'],
     ['an empty 2xx answer', { status: 200, body: '' }, 'parsererror'],
   ])('treats %s as a failure, then completes', async (_label, answer, status) => {
