@@ -232,16 +232,21 @@ describe('list templates', () => {
     expect(rowIds()).toEqual([]);
   });
 
-  it('take as templates only the targets of [i] sources: a label filled from one record is neither hidden nor cloned', () => {
+  it('take as templates only the targets of [i] sources: labels filled from one record or a whole list are neither hidden nor cloned', () => {
     const declared = listDeclaration();
-    declared.directions[0].mappings.push({ source: "$['body'][0]['FirstName']", target: "$['mobilelabel_173:text']" });
+    declared.directions[0].mappings.push(
+      { source: "$['body'][0]['FirstName']", target: "$['mobilelabel_173:text']" },
+      { source: "$['body']", target: "$['mobilelabel_20:text']", target_transformation: (rows) => `${(rows as unknown[]).length} rows` },
+    );
     registerDeclarations([declared]);
     hideScreenTemplates('Admin');
     expect(isVisible(findComponent('mobilelabel_173')!)).toBe(true);
+    expect(isVisible(findComponent('mobilelabel_20')!)).toBe(true);
     dataSource('ViewPurchases_clone_1').response = { body: [{ FirstName: 'Ann' }, { FirstName: 'Bo' }] };
     runDeclaration(declared);
     expect(findComponent('mobilelabel_173')!.textContent).toBe('Ann');
-    expect(document.querySelectorAll('[data-clone-of="mobilelabel_173"]')).toHaveLength(0);
+    expect(findComponent('mobilelabel_20')!.textContent).toBe('2 rows');
+    expect(document.querySelectorAll('[data-clone-of="mobilelabel_173"], [data-clone-of="mobilelabel_20"]')).toHaveLength(0);
     expect(rowIds()).toEqual(['Admin_mobilegrid_185_0', 'Admin_mobilegrid_185_1']);
   });
 

@@ -188,6 +188,14 @@ describe('the wire form of a request', () => {
     expect(buildRequest({ ...services.KelvaraTours_TicketPurchases_create_service, defaults: { headers: {}, parameters: {} } }).body).toBe('{}');
   });
 
+  it('takes no members from a request part that is not an object', () => {
+    const built = buildRequest(services.Kelvara_CountTickets4Date_service, {
+      headers: 'X' as never, parameters: ['2020-03-07'] as never, body: 'text' as never,
+    });
+    expect(built.url.endsWith('/exec?StartDate=2020-03-17+20%3A00%3A00.000')).toBe(true);
+    expect(built.headers).toEqual({});
+  });
+
   it('lets a request header without a value remove a default header, and adds no header of its own', () => {
     const built = buildRequest(services.KelvaraTours_TicketPurchases_update_service, {
       headers: { 'Content-Type': undefined, 'X-Trace': 7 },
