@@ -73,6 +73,28 @@ describe('the passcode gate', () => {
     await own.close();
   });
 
+  it('gives no extra guesses at a type for leaving the type out, making one up, or knowing another passcode', async () => {
+    const own = await startSystem({ passcodeThrottle: { maxFailures: 5, windowMs: 60_000 } });
+    const ownApi = client(own);
+    const statuses: number[] = [];
+    const guess = async (where: Record<string, string>) => statuses.push((await ownApi.call('GET', AGENTS, { query: where })).status);
+    await guess(gate('GUESS1', 'Admin'));
+    await guess({ where: '{"Password":"GUESS2"}' });
+    for (let i = 0; i < 3; i++) await guess(gate(`GUESS${i + 3}`, `Made-up ${i}`));
+    // A billed agent's own passcode, sent without a type, counts as a guess at every type
+    // and clears only the billed count.
+    expect((await ownApi.call('GET', AGENTS, { query: { where: '{"Password":"BILLED-4411"}' } })).body).toHaveLength(1);
+    await guess(gate('GUESS6', 'Admin'));
+    await guess(gate('GUESS7', 'Admin'));
+    await guess(gate('GUESS8', 'Admin'));
+    await guess(gate('GUESS9', 'Admin'));
+    // Made-up types share one counter: five of them lock only that counter.
+    for (let i = 0; i < 3; i++) await guess(gate(`GUESS${i + 10}`, `Other ${i}`));
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 429, 429, 200, 200, 429]);
+    expect((await ownApi.call('GET', AGENTS, { query: gate('ADMIN-9090', 'Admin') })).status).toBe(429);
+    await own.close();
+  });
+
   it('refuses to sort accounts by Password with a 400', async () => {
     const answer = await api.call('GET', AGENTS, { query: { ...gate('NOPE', 'Billed'), sort: '-Password' } });
     expect(answer.status).toBe(400);

@@ -3,7 +3,7 @@ import type { BackendContext } from '../../context';
 import { badRequest, HttpError } from '../../errors';
 import { verifyPasscode } from '../../passcodes';
 import { orderClause, parseQuery, whereClause, type FieldTypes } from '../../query';
-import type { StaffType } from '../../../settings';
+import { STAFF_TYPES, type StaffType } from '../../../settings';
 
 const PATH = '/rest/1/db/collections/AGENTS';
 const FIELDS: FieldTypes = { _id: 'text', _createdAt: 'text', Name: 'text', Type: 'text', Password: 'text' };
@@ -19,6 +19,14 @@ interface AgentRow {
   Type: StaffType;
 }
 
+/** The account types a passcode query could open, for throttling. */
+function throttleTypes(conditions: readonly { field: string; value: unknown }[]): string[] {
+  const named = [...new Set(conditions.filter((c) => c.field === 'Type').map((c) => c.value))];
+  if (named.length === 0) return [...STAFF_TYPES];
+  if (named.length === 1 && STAFF_TYPES.includes(named[0] as StaffType)) return [named[0] as StaffType];
+  return ['none'];
+}
+
 /**
  * The passcode check. The query must name `Password`; it is compared with each
  * account's scrypt hash, failures are throttled per account type and client, the
@@ -32,18 +40,19 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     if (passcodes.some((c) => typeof c.value !== 'string')) throw badRequest('invalid_where', 'Password must be a text');
     // Only hashes are stored, and an order by passcode would leak one.
     if (query.sort?.field === 'Password') throw badRequest('invalid_sort', 'AGENTS cannot be sorted by Password');
-    // One counter per account type asked for (all types when none is named) and client.
-    const types = [...new Set(query.conditions.filter((c) => c.field === 'Type').map((c) => String(c.value)))].sort();
-    const throttleKey = `${types.join('+') || '*'}|${request.ip}`;
+    // One counter per account type and client. A guess counts against every type it could
+    // open (all three when none is named); one naming no real type can open nothing and
+    // shares a single counter, so made-up types neither add guesses nor grow the table.
+    const throttleKeys = throttleTypes(query.conditions).map((type) => `${type}|${request.ip}`);
 
-    const wait = context.passcodeThrottle.retryAfter(throttleKey);
+    const wait = Math.max(...throttleKeys.map((key) => context.passcodeThrottle.retryAfter(key)));
     if (wait > 0) {
       reply.header('retry-after', Math.ceil(wait / 1000));
       throw new HttpError(429, { code: 'too_many_attempts', description: 'too many wrong passcodes; try again later' });
     }
     // Counted before the hash checks run, so guesses sent side by side cannot all pass the
     // check above while the first ones are still being verified; a match clears the count.
-    context.passcodeThrottle.fail(throttleKey);
+    for (const key of throttleKeys) context.passcodeThrottle.fail(key);
 
     const { sql, values } = whereClause(query.conditions.filter((c) => c.field !== 'Password'));
     const candidates = context.db
@@ -58,7 +67,9 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     }
 
     if (matches.length === 0) return [];
-    context.passcodeThrottle.succeed(throttleKey);
+    // Only the matched account's own type is cleared: knowing one passcode must not reset
+    // the count of guesses at another type's.
+    context.passcodeThrottle.succeed(`${matches[0].Type}|${request.ip}`);
     context.sessions.open(reply, { name: matches[0].Name, type: matches[0].Type });
     return matches.map((account) => ({
       _id: account._id,
