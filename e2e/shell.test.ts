@@ -289,6 +289,39 @@ describe('the hub', () => {
     await context.close();
   });
 
+  it('as the kept first page of its window, shown again, still moves its photos once every 5000 ms', async () => {
+    const context = await phone();
+    const page = await open(context, `${app.appUrl}/app/Home.html`, 'Home');
+    await settled(page);
+    for (let visit = 0; visit < 2; visit += 1) {
+      await page.evaluate(() => (window as unknown as { navigateTo(name: string): Promise<void> }).navigateTo('Login'));
+      await page.waitForSelector('#Login.ui-page-active');
+      await page.locator('#Login_mobileheader .ui-back').tap();
+      await page.waitForSelector('#Home.ui-page-active');
+    }
+    // Every change of the track's position after this display, with its time since the display.
+    const moves = await page.evaluate(
+      () =>
+        new Promise<{ at: number; x: number }[]>((done) => {
+          const shownAt = (window as unknown as { lastShow: number }).lastShow;
+          const track = document.querySelector<HTMLElement>('#Home_html_19 .swiper-wrapper')!;
+          const position = () => Math.round(new DOMMatrix(track.style.transform || 'none').m41);
+          const seen: { at: number; x: number }[] = [];
+          let last = position();
+          new MutationObserver(() => {
+            const x = position();
+            if (x !== last) seen.push({ at: Math.round(performance.now() - shownAt), x });
+            last = x;
+          }).observe(track, { attributes: true, attributeFilter: ['style'] });
+          setTimeout(() => done(seen), 11_500 - (performance.now() - shownAt));
+        }),
+    );
+    expect(moves.map((move) => move.x < 0)).toEqual([true, false]);
+    expect(moves[0].at).toBeGreaterThanOrEqual(4500);
+    expect(moves[1].at - moves[0].at).toBeGreaterThanOrEqual(4500);
+    await context.close();
+  });
+
   it('keeps its laid-out texts when opened on its own with no language stored', async () => {
     const context = await phone();
     const page = await open(context, `${app.appUrl}/app/Home.html`, 'Home');

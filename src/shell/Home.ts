@@ -48,8 +48,11 @@ export function applyHomeTexts(): void {
 
 /** At every display: a new photo carousel, then the texts of the current language. */
 export function showHome(): void {
-  const block = findComponent('html_19');
+  const block = findComponent('html_19') as (HTMLElement & { swiper?: Swiper }) | null;
   if (block) {
+    // Shown again as the kept first page of a window: the new carousel takes the place of
+    // the earlier one, whose timer would otherwise move the same photos out of step.
+    block.swiper?.destroy(true, true);
     new Swiper(block, {
       modules: [Autoplay],
       // The block is still hidden by its entrance: re-measure when it (or a parent) changes.
