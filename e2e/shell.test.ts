@@ -392,7 +392,7 @@ describe('the page framework in the browser', () => {
     await context.close();
   });
 
-  it('fills the window below the header with the content, after a resize too', async () => {
+  it('fills the window below the header with the content, after a resize or a rotation too', async () => {
     const context = await phone();
     const page = await openStart(context);
     const bottom = () =>
@@ -407,6 +407,12 @@ describe('the page framework in the browser', () => {
       await page.setViewportSize(size);
       await expect.poll(bottom).toEqual({ top: 0, bottom: size.height, window: size.height });
     }
+    // A rotation on its own recomputes it as well.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.ui-page-active [data-role="content"]')!.style.minHeight = '';
+      window.dispatchEvent(new Event('orientationchange'));
+    });
+    expect(await bottom()).toEqual({ top: 0, bottom: 1100, window: 1100 });
     await context.close();
   });
 
