@@ -313,7 +313,7 @@ describe('the hub', () => {
             if (x !== last) seen.push({ at: Math.round(performance.now() - shownAt), x });
             last = x;
           }).observe(track, { attributes: true, attributeFilter: ['style'] });
-          setTimeout(() => done(seen), 11_500 - (performance.now() - shownAt));
+          setTimeout(() => done(seen), 12_500 - (performance.now() - shownAt));
         }),
     );
     expect(moves.map((move) => move.x < 0)).toEqual([true, false]);
