@@ -10,12 +10,16 @@ interface Captured {
 }
 
 /** A real SMTP server on a free port that keeps what it receives. */
-async function startSmtp(): Promise<{ server: SMTPServer; port: number; messages: Captured[] }> {
+/** A real SMTP server on a free port; while `down()` holds it refuses every connection. */
+async function startSmtp(down: () => boolean = () => false): Promise<{ server: SMTPServer; port: number; messages: Captured[] }> {
   const messages: Captured[] = [];
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
+    onConnect(_session, callback) {
+      callback(down() ? Object.assign(new Error('service not available'), { responseCode: 421 }) : undefined);
+    },
     onData(stream, session, callback) {
       let data = '';
       stream.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
@@ -137,11 +141,11 @@ describe('receipts without SMTP, or with a mail server that is down', () => {
     await system.close();
   });
 
-  it('answers a clear error when the mail server is unreachable and sends the receipt on a later request', async () => {
-    const smtp = await startSmtp();
-    const port = smtp.port;
-    await new Promise<void>((resolve) => smtp.server.close(() => resolve()));
-    const system = await startSystem({ smtp: { host: '127.0.0.1', port, secure: false } });
+  it('answers a clear error when the mail server is down and sends the receipt on a later request', async () => {
+    // The server keeps its port while it is down, so no other test can take the port over.
+    let down = true;
+    const smtp = await startSmtp(() => down);
+    const system = await startSystem({ smtp: { host: '127.0.0.1', port: smtp.port, secure: false } });
     const api = client(system);
     const desk = await api.signIn(TEST_STAFF.billed);
     await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-12', Email: 'gus@example.com', Agent: 'Desk 4', Live: true }, desk);
@@ -149,11 +153,12 @@ describe('receipts without SMTP, or with a mail server that is down', () => {
     const failed = await api.call('POST', system.script('Receipt'), { query });
     expect(failed.status).toBe(502);
     expect(failed.body.code).toBe('mail_failed');
+    expect(smtp.messages).toHaveLength(0);
     // The sale is still due its receipt.
-    const back = new SMTPServer({ authOptional: true, disabledCommands: ['STARTTLS'], logger: false, onData: (s, _x, cb) => s.resume().on('end', () => cb()) });
-    await new Promise<void>((resolve) => back.listen(port, '127.0.0.1', resolve));
+    down = false;
     expect((await api.call('POST', system.script('Receipt'), { query })).status).toBe(200);
-    await new Promise<void>((resolve) => back.close(() => resolve()));
+    expect(smtp.messages.map((m) => m.to)).toEqual([['gus@example.com']]);
+    await new Promise<void>((resolve) => smtp.server.close(() => resolve()));
     await system.close();
   });
 });
