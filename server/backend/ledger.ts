@@ -96,7 +96,7 @@ export class Ledger {
 
   /** Seats still free on a day (never below 0). */
   seatsLeft(day: string): number {
-    return Math.max(0, this.#capacity - this.#taken(day, ''));
+    return this.#left(day, '', this.#clock());
   }
 
   row(id: string): Row | undefined {
@@ -256,13 +256,13 @@ export class Ledger {
       .all(email, tickets);
   }
 
-  #taken(day: string, exceptId: string): number {
-    return this.#seatsTaken.get(day, exceptId, nowIso(this.#clock))!.taken;
+  /** Seats free on a day at `now`, leaving out the record `exceptId` (never below 0). */
+  #left(day: string, exceptId: string, now: number): number {
+    return Math.max(0, this.#capacity - this.#seatsTaken.get(day, exceptId, nowIso(() => now))!.taken);
   }
 
   #requireSeats(day: string, exceptId: string, seats: number, now: number): void {
-    const taken = this.#seatsTaken.get(day, exceptId, nowIso(() => now))!.taken;
-    const left = Math.max(0, this.#capacity - taken);
+    const left = this.#left(day, exceptId, now);
     if (seats > left) {
       throw new HttpError(409, {
         code: 'not_enough_seats',

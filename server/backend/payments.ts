@@ -3,7 +3,7 @@ import { isPaidCode, UNKNOWN_CHECKOUT_CODE } from '../gateway/result-codes';
 import type { Db } from './database';
 import { badRequest, HttpError } from './errors';
 import { nowIso } from './ids';
-import { notFound, type Ledger } from './ledger';
+import { notFound, type Ledger, type Row } from './ledger';
 
 export const CURRENCY = 'AED';
 
@@ -67,8 +67,7 @@ export class Payments {
 
   /** The same by record `_id` (its latest checkout). */
   async resultByRecord(recordId: string): Promise<PaymentResult> {
-    const row = this.#ledger.row(recordId);
-    const checkout = row?.HPid ? this.#checkout(row.HPid) : undefined;
+    const checkout = this.#latestCheckout(this.#ledger.row(recordId));
     if (!checkout) return unknownCheckout();
     return this.#settle(checkout);
   }
@@ -77,7 +76,7 @@ export class Payments {
   async settleRecord(recordId: string): Promise<PaymentResult> {
     const row = this.#ledger.row(recordId);
     if (!row) throw notFound(recordId);
-    const checkout = row.HPid ? this.#checkout(row.HPid) : undefined;
+    const checkout = this.#latestCheckout(row);
     if (!checkout) {
       throw new HttpError(409, { code: 'no_checkout', description: 'this sale has no card payment; its result comes from the gateway only' });
     }
@@ -99,6 +98,11 @@ export class Payments {
       });
     }
     return { result: { code: status.code, description: status.description } };
+  }
+
+  /** The checkout the record names in `HPid`, when it was created here. */
+  #latestCheckout(row: Row | undefined): CheckoutRow | undefined {
+    return row?.HPid ? this.#checkout(row.HPid) : undefined;
   }
 
   #checkout(id: string): CheckoutRow | undefined {
