@@ -99,6 +99,14 @@ export enum PageState {
 
 const states = new WeakMap<HTMLElement, PageState>();
 
+const ALLOWED_STEPS: Record<PageState, readonly PageState[]> = {
+  [PageState.Loaded]: [PageState.Created, PageState.Discarded],
+  [PageState.Created]: [PageState.Shown, PageState.Discarded],
+  [PageState.Shown]: [PageState.Hidden],
+  [PageState.Hidden]: [PageState.Shown, PageState.Discarded],
+  [PageState.Discarded]: [],
+};
+
 export function pageState(page: HTMLElement): PageState {
   return states.get(page) ?? PageState.Loaded;
 }
@@ -106,14 +114,7 @@ export function pageState(page: HTMLElement): PageState {
 /** Moves a page to `next`, refusing a step its current state does not allow. */
 export function transition(page: HTMLElement, next: PageState): void {
   const current = pageState(page);
-  const allowed: Record<PageState, readonly PageState[]> = {
-    [PageState.Loaded]: [PageState.Created, PageState.Discarded],
-    [PageState.Created]: [PageState.Shown, PageState.Discarded],
-    [PageState.Shown]: [PageState.Hidden],
-    [PageState.Hidden]: [PageState.Shown, PageState.Discarded],
-    [PageState.Discarded]: [],
-  };
-  if (!allowed[current].includes(next)) {
+  if (!ALLOWED_STEPS[current].includes(next)) {
     throw new Error(`page "${page.id}" cannot go from ${current} to ${next}`);
   }
   states.set(page, next);

@@ -18,14 +18,22 @@ export function addHeaderBackButton(page: HTMLElement, goBack: () => void): void
   header.prepend(button);
 }
 
+function hostPage(widget: HTMLElement): HTMLElement {
+  return widget.closest<HTMLElement>('[data-role="page"]') ?? document.body;
+}
+
+/** The overlay a panel or popup put on its page, if it has one yet. */
+function existingOverlay(widget: HTMLElement, className: string): HTMLElement | null {
+  return hostPage(widget).querySelector<HTMLElement>(`:scope > .${className}[data-for="${CSS.escape(widget.id)}"]`);
+}
+
 function overlayFor(widget: HTMLElement, className: string, onTap: () => void): HTMLElement {
-  const page = widget.closest<HTMLElement>('[data-role="page"]') ?? document.body;
-  let overlay = page.querySelector<HTMLElement>(`:scope > .${className}[data-for="${CSS.escape(widget.id)}"]`);
+  let overlay = existingOverlay(widget, className);
   if (!overlay) {
     overlay = document.createElement('div');
     overlay.className = className;
     overlay.dataset.for = widget.id;
-    page.append(overlay);
+    hostPage(widget).append(overlay);
   }
   bindDirect(overlay, 'click', () => onTap());
   return overlay;
@@ -44,9 +52,7 @@ export function closePanel(panel: HTMLElement | null): void {
   if (!panel) return;
   panel.classList.remove('ui-panel-open');
   panel.setAttribute('aria-hidden', 'true');
-  panel.closest('[data-role="page"]')
-    ?.querySelector(`:scope > .ui-panel-dismiss[data-for="${CSS.escape(panel.id)}"]`)
-    ?.classList.remove('ui-active');
+  existingOverlay(panel, 'ui-panel-dismiss')?.classList.remove('ui-active');
 }
 
 export interface PopupOptions {
@@ -73,9 +79,7 @@ export function openPopup(popup: HTMLElement | null, options: PopupOptions = {})
 export function closePopup(popup: HTMLElement | null): void {
   if (!popup) return;
   popup.classList.remove('ui-popup-active');
-  popup.closest('[data-role="page"]')
-    ?.querySelector(`:scope > .ui-popup-screen[data-for="${CSS.escape(popup.id)}"]`)
-    ?.classList.remove('ui-active');
+  existingOverlay(popup, 'ui-popup-screen')?.classList.remove('ui-active');
 }
 
 /** Sets a popup to open over the whole window, whatever opens it. */
