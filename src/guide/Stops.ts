@@ -13,8 +13,8 @@ import {
   showStops,
   STOP_LIST_ITEMS,
   STOPS_PLAYERS,
-  writeLanguage,
 } from './stopsScreen';
+import { writeLanguage } from '../model/storage';
 import type { StopNumber } from '../content/stops';
 
 export { showStops, pauseOtherPlayers, openStopDetails, selectStopsLanguage };

@@ -15,8 +15,8 @@ import {
   selectStopsLanguage,
   setUpStopList,
   STOP_LIST_ITEMS,
-  writeLanguage,
 } from './stopsScreen';
+import { writeLanguage } from '../model/storage';
 
 /** The show handler: a new carousel and the stop labels; the header stays as laid out. */
 export function showStopsAndroid(): void {

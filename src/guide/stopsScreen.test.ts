@@ -10,8 +10,8 @@ import {
   showStops,
   SILENT_PLAYERS,
   STOP_LIST_ITEMS,
-  writeLanguage,
 } from './stopsScreen';
+import { writeLanguage } from '../model/storage';
 import { applyStopsHeaderAndAudio, playMallGuide, showStopsAndroid } from './StopsAndroid';
 
 function loadPage(screen: 'Stops' | 'StopsAndroid'): void {

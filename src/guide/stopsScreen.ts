@@ -18,7 +18,7 @@ import {
 import { currentScreen } from '../platform/components';
 import { pausePlayer, registerNativeAudioWrapper } from '../platform/audio';
 import { BUILD_TARGET } from '../platform/device';
-import { asLanguage, storage, type Language } from '../model/storage';
+import { asLanguage, storage, writeLanguage, type Language } from '../model/storage';
 import {
   AUDIO_TYPE,
   GUIDE_FOLDER,
@@ -209,11 +209,6 @@ export function openStopDetails(stop: StopNumber, button: HTMLElement): void {
 /** Closes the details popup; its picture and texts stay for the next opening. */
 export function closeStopDetails(): void {
   closePopup(findComponent(POPUP.popup));
-}
-
-/** A caption's own tap: writes its language (the entry's handler runs right after). */
-export function writeLanguage(language: Language): void {
-  guarded(() => storage().Language.update('$', language));
 }
 
 /**

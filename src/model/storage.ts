@@ -1,3 +1,4 @@
+import { guarded } from '../platform/guard';
 import { parsePath, readPath, writePath } from './path';
 
 /**
@@ -48,6 +49,11 @@ export type Language = (typeof LANGUAGES)[number];
 /** Narrows a stored text to one of the four languages; anything else gives undefined. */
 export function asLanguage(value: unknown): Language | undefined {
   return (LANGUAGES as readonly unknown[]).includes(value) ? (value as Language) : undefined;
+}
+
+/** Writes the interface language; a refused write goes to the console and the caller goes on. */
+export function writeLanguage(language: Language): void {
+  guarded(() => storage().Language.update('$', language));
 }
 
 /** The entries that carry a card purchase from its sale screen to the payment result screen. */

@@ -17,7 +17,7 @@ import {
   tap,
 } from '../platform';
 import { deploymentSettings } from '../config/settings';
-import { asLanguage, storage, type Language } from '../model/storage';
+import { asLanguage, writeLanguage, type Language } from '../model/storage';
 import { HomeTextTable } from './homeTexts';
 
 export { HomeTextTable };
@@ -71,7 +71,7 @@ function languagePanel(): HTMLElement | null {
 
 /** A panel entry: write the language, apply what the storage then holds, close the panel. */
 export function selectHomeLanguage(language: Language): void {
-  guarded(() => storage().Language.update('$', language));
+  writeLanguage(language);
   applyHomeTexts();
   closePanel(languagePanel());
 }

@@ -13,7 +13,7 @@ import {
   SlideUpEntrance,
   tap,
 } from '../platform';
-import { storage, type Language } from '../model/storage';
+import { writeLanguage, type Language } from '../model/storage';
 import { RegistrationTextTable } from './registrationTexts';
 
 export { RegistrationTextTable };
@@ -48,7 +48,7 @@ export function showRegistration(): void {
     if (block) block.style.display = 'none';
   }
   for (const [dsid, delay] of ENTRANCES) void SlideUpEntrance(findComponent(dsid), delay);
-  guarded(() => storage().Language.update('$', 'English'));
+  writeLanguage('English');
 }
 
 /** A flag tap: highlight the flag, translate the screen, and write the language. */
@@ -70,7 +70,7 @@ export function selectRegistrationLanguage(language: Language): void {
   }
   guarded(() => setText(requireComponent('mobilebutton_121'), RegistrationTextTable.enterButton[language]));
   guarded(() => setText(requireComponent('mobileheader'), RegistrationTextTable.headerTitle[language]));
-  guarded(() => storage().Language.update('$', language));
+  writeLanguage(language);
 }
 
 /** "ENTER" (and the hidden "Go"): on to the hub. */
