@@ -10,10 +10,13 @@ import {
   closePopup,
   findComponent,
   guarded,
+  openPanel,
   openPopup,
   positionPopupToWindow,
   requireComponent,
   setText,
+  tap,
+  type Binding,
 } from '../platform';
 import { currentScreen } from '../platform/components';
 import { pausePlayer, registerNativeAudioWrapper } from '../platform/audio';
@@ -248,3 +251,25 @@ export const STOPS_PLAYERS: readonly string[] = [
   'mobileaudio_579',
   'mobileaudio_263',
 ];
+
+function openTapped(stop: StopNumber, dsid: string): void {
+  const button = findComponent(dsid);
+  if (button) openStopDetails(stop, button);
+}
+
+/**
+ * The tap handlers both forms of the stops screen share: the language panel and its
+ * entries, the two captions with a handler of their own, the stop names and the popup.
+ */
+export function sharedStopBindings(): Binding[] {
+  return [
+    tap('mobilebutton_262', () => openPanel(findComponent(LANGUAGE_PANEL.panel))),
+    ...STOP_LIST_ITEMS.map((item) => tap(item.nameButton, () => openTapped(item.stop, item.nameButton))),
+    tap(POPUP.back, closeStopDetails),
+    tap(POPUP.picture, closeStopDetails),
+    tap(LANGUAGE_PANEL.close, () => closePanel(findComponent(LANGUAGE_PANEL.panel))),
+    tap('mobilelabel_156', () => writeLanguage('Arabic')),
+    tap('mobilelabel_161', () => writeLanguage('German')),
+    ...LANGUAGE_PANEL.entries.map((entry) => tap(entry.entry, () => selectStopsLanguage(entry.language))),
+  ];
+}
