@@ -26,11 +26,9 @@ async function readAll(stream: Readable): Promise<string> {
 export async function buildContentOrigin(options: ContentOriginOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
   // The deployment settings of this server, not the ones the build was made with.
+  const script = settingsScript(options.settings);
   app.get('/app/settings.js', async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(settingsScript(options.settings)),
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(script),
   );
   // A page's content policy names this server's backend, maps and gateway hosts.
   app.addHook('onSend', async (_request, reply, payload) => {
