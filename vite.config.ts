@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
-import { loadListenSettings, loadPublicSettings, settingsScript } from './src/config/deployment';
-import { loadEnvFile } from './src/config/envFile';
-import { sharedHeadTags } from './src/shell/pageHead';
+import { join, posix, relative, resolve } from 'node:path';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { isTwin, precompressFolder } from './server/precompress.ts';
+import { loadListenSettings, loadPublicSettings, settingsScript } from './src/config/deployment.ts';
+import { loadEnvFile } from './src/config/envFile.ts';
+import { sharedHeadTags } from './src/shell/pageHead.ts';
 
 const root = resolve(import.meta.dirname, 'web');
 const defaultOutDir = resolve(import.meta.dirname, 'dist');
@@ -33,6 +34,45 @@ function pageHead(): Plugin {
           ? html.replace(/<title>[^<]*<\/title>/, `<title>${screen}</title>`)
           : html.replace(/<head>/, `<head>\n    <title>${screen}</title>`);
         return titled.replace(/<head>\s*/, `<head>\n    ${sharedHeadTags(settings)}\n    `);
+      },
+    },
+  };
+}
+
+/** Whether a chunk holds the map library. */
+const holdsMapLibrary = (chunk: Rollup.OutputChunk) => chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]leaflet[\\/]/.test(id));
+
+/**
+ * A page whose script loads the map library only when it runs gets that library preloaded
+ * from its head, so both download at once.
+ */
+function mapLibraryPreload(): Plugin {
+  return {
+    name: 'kelvara-map-library-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context): HtmlTagDescriptor[] {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk) return [];
+        const preload = new Set<string>();
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          const current = bundle[fileName];
+          if (seen.has(fileName) || current?.type !== 'chunk') return;
+          seen.add(fileName);
+          current.imports.forEach(visit);
+          for (const loaded of current.dynamicImports) {
+            const target = bundle[loaded];
+            if (target?.type === 'chunk' && holdsMapLibrary(target)) preload.add(loaded);
+          }
+        };
+        visit(chunk.fileName);
+        return [...preload].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: posix.relative(posix.dirname(context.path), `/${fileName}`) },
+          injectTo: 'head',
+        }));
       },
     },
   };
@@ -68,10 +108,13 @@ function startUpFiles(): Plugin {
       writeFileSync(join(outDir, 'chcp.json'), `${JSON.stringify(update, null, 2)}\n`);
       const manifest = filesUnder(outDir)
         .map((path) => relative(outDir, path).split('\\').join('/'))
-        .filter((file) => file !== 'chcp.json' && file !== 'chcp.manifest')
+        .filter((file) => file !== 'chcp.json' && file !== 'chcp.manifest' && !isTwin(file))
         .sort()
         .map((file) => ({ file, hash: createHash('md5').update(readFileSync(join(outDir, file))).digest('hex') }));
       writeFileSync(join(outDir, 'chcp.manifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+      // Last, so that every file above has its compressed twins too. They serve browsers only
+      // and are no part of the content manifest.
+      precompressFolder(outDir);
     },
   };
 }
@@ -84,7 +127,7 @@ export default defineConfig({
     // The build's target code: "A" for the Android package (BUILD_TARGET=A npm run build).
     __BUILD_TARGET__: JSON.stringify(process.env.BUILD_TARGET ?? ''),
   },
-  plugins: [pageHead(), startUpFiles()],
+  plugins: [pageHead(), mapLibraryPreload(), startUpFiles()],
   build: {
     outDir: defaultOutDir,
     emptyOutDir: true,

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { DIST } from './support/app';
 import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
 import { loadEnvFile } from '../src/config/envFile';
+import { isTwin } from '../server/precompress';
 
 const read = (file: string) => readFileSync(resolve(DIST, file), 'utf8');
 
@@ -40,7 +41,8 @@ describe('the start-up and build files of the content', () => {
       update: 'now',
     });
     const listed = JSON.parse(read('chcp.manifest')) as { file: string; hash: string }[];
-    const expected = builtFiles().filter((file) => !file.startsWith('chcp.'));
+    // The compressed twins serve browsers only: the update takes the files themselves.
+    const expected = builtFiles().filter((file) => !file.startsWith('chcp.') && !isTwin(file));
     expect(listed.map((entry) => entry.file).sort()).toEqual(expected.sort());
     for (const { file, hash } of listed) {
       expect(hash, file).toBe(createHash('md5').update(readFileSync(resolve(DIST, file))).digest('hex'));

@@ -4,38 +4,63 @@ import { openDatabase } from './backend/database';
 import { backendOptionsFromSettings, outboxDir, passcodeFile } from './backend/from-settings';
 import { seedDatabase } from './backend/seeding';
 import { buildGatewayStandin } from './gateway-standin/app';
+import { loggerOptions, type LogSettings } from './logging';
 import { STANDIN_ENTITY, type ServerSettings } from './settings';
+
+export interface HostedServices {
+  servers: FastifyInstance[];
+  /** What start-up did (seeding, where receipts go); no line holds a secret or a passcode. */
+  notes: string[];
+  /** Each server's address that answers a plain GET, by what it is. */
+  addresses: [label: string, address: string][];
+}
+
+/** A plain GET on a server's root says what the server is, rather than a 404. */
+function describeAtRoot(server: FastifyInstance, description: Record<string, unknown>): void {
+  server.get('/', async () => description);
+}
 
 /**
  * Starts the hosted backend (seeding an empty database first) and, when no real
- * gateway is configured, the gateway stand-in. Answers the servers to close and the
- * lines to print; no line holds a secret or a passcode.
+ * gateway is configured, the gateway stand-in, each with its own logger.
  */
-export async function startHostedServices(settings: ServerSettings): Promise<{ servers: FastifyInstance[]; lines: string[] }> {
-  const lines: string[] = [];
+export async function startHostedServices(settings: ServerSettings, log: LogSettings): Promise<HostedServices> {
+  const notes: string[] = [];
   const db = openDatabase(settings.databaseFile);
   try {
     const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings));
-    if (report.passcodesFromSettings > 0) lines.push(`staff passcodes: ${report.passcodesFromSettings} seeded from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)`);
-    if (report.passcodeFile) lines.push(`staff passcodes: generated ones written to ${report.passcodeFile} (mode 0600)`);
-    if (report.accountsCreated === 0) lines.push(`staff passcodes: accounts already in ${settings.databaseFile} (seeded earlier; see ${passcodeFile(settings)} if generated)`);
+    if (report.passcodesFromSettings > 0) notes.push(`staff passcodes: ${report.passcodesFromSettings} seeded from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)`);
+    if (report.passcodeFile) notes.push(`staff passcodes: generated ones written to ${report.passcodeFile} (mode 0600)`);
+    if (report.accountsCreated === 0) notes.push(`staff passcodes: accounts already in ${settings.databaseFile} (seeded earlier; see ${passcodeFile(settings)} if generated)`);
   } finally {
     db.close();
   }
 
   const servers: FastifyInstance[] = [];
+  const addresses: HostedServices['addresses'] = [];
   const { host, portBackend, portGateway } = settings.listen;
   if (settings.gateway.standin) {
-    const standin = await buildGatewayStandin({ entityId: STANDIN_ENTITY, logger: true });
+    const standin = await buildGatewayStandin({ entityId: STANDIN_ENTITY, logger: loggerOptions(log, 'stand-in') });
+    describeAtRoot(standin, {
+      service: 'payment gateway stand-in: a test double, no real card is charged',
+      checkouts: '/v1/checkouts',
+      widget: '/v1/paymentWidgets.js?checkoutId={id}',
+    });
     servers.push(standin);
-    lines.push(`gateway stand-in (test double): ${await standin.listen({ host, port: portGateway })}/`);
+    addresses.push(['gateway stand-in', `${await standin.listen({ host, port: portGateway })}/`]);
   } else {
-    lines.push(`payment gateway: ${settings.gateway.baseUrl}`);
+    notes.push(`payment gateway: ${settings.gateway.baseUrl}`);
   }
-  const backend = await buildBackend(backendOptionsFromSettings(settings, true));
+  const backend = await buildBackend(backendOptionsFromSettings(settings, loggerOptions(log, 'backend')));
+  describeAtRoot(backend, {
+    service: 'Kelvara Tours hosted backend',
+    collections: ['TicketPurchases', 'AGENTS', 'PickUps'].map((name) => `/rest/1/db/collections/${name}`),
+    scripts: '/rest/1/code/{scriptId}/exec',
+    note: 'collection requests carry the X-Database-Id header',
+  });
   servers.push(backend);
-  lines.push(`backend:     ${await backend.listen({ host, port: portBackend })}/rest/1/`);
-  lines.push(settings.smtp ? `receipts:    SMTP ${settings.smtp.host}:${settings.smtp.port}` : `receipts:    written to ${outboxDir(settings)}/`);
-  if (!settings.sessionKey) lines.push('staff sessions: SESSION_KEY not set, so sessions end when the server stops');
-  return { servers, lines };
+  addresses.push(['backend', `${await backend.listen({ host, port: portBackend })}/`]);
+  notes.push(settings.smtp ? `receipts: SMTP ${settings.smtp.host}:${settings.smtp.port}` : `receipts: written to ${outboxDir(settings)}/`);
+  if (!settings.sessionKey) notes.push('staff sessions: SESSION_KEY not set, so sessions end when the server stops');
+  return { servers, notes, addresses };
 }

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadListenSettings, loadPublicSettings, type Env, type PublicSettings } from '../../src/config/deployment';
-import { buildContentOrigin } from '../../server/static';
+import { buildContentOrigin, loadContent, type ContentHolder } from '../../server/static';
 
 /** The built content the browser tests run against. */
 export const DIST = resolve(import.meta.dirname, '../../dist');
@@ -31,14 +31,21 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const placeholder = loadPublicSettings(env, listen);
   // The hosted copy's port is known only once it listens; the settings are filled in then.
   const settings: PublicSettings = { ...placeholder };
-  const hosted = await buildContentOrigin({ root: DIST, settings });
+  // Either origin may frame the other's pages; the list is read at each request.
+  const frameAncestors: string[] = [];
+  const hostedContent: ContentHolder = { current: loadContent(DIST, settings) };
+  const hosted = await buildContentOrigin({ root: DIST, settings, content: hostedContent, frameAncestors });
   servers.push(hosted);
   const hostedUrl = await hosted.listen({ host: listen.host, port: 0 });
   if (!env.HOSTED_COPY_URL) settings.hostedCopyUrl = hostedUrl;
   if (!env.OLDER_COPY_URL) settings.olderCopyUrl = hostedUrl;
-  const app = await buildContentOrigin({ root: DIST, settings });
+  // Both origins serve the pages as filled in with the hosted copy's address.
+  const content = loadContent(DIST, settings);
+  hostedContent.current = content;
+  const app = await buildContentOrigin({ root: DIST, settings, content, frameAncestors });
   servers.push(app);
   const appUrl = await app.listen({ host: listen.host, port: 0 });
+  frameAncestors.push(appUrl, settings.hostedCopyUrl, settings.olderCopyUrl);
   return {
     appUrl,
     hostedUrl,

@@ -41,6 +41,14 @@ export function contentSecurityPolicy(settings: PublicSettings): string {
   return directives.map(([name, value]) => `${name} ${value.replace(/\s+/g, ' ').trim()}`).join('; ');
 }
 
+/**
+ * The policy as a served page's header carries it: the page's own policy, and the origins
+ * that may show the pages in a frame (a meta element cannot say that).
+ */
+export function contentSecurityPolicyHeader(settings: PublicSettings, frameAncestors: readonly string[]): string {
+  return `${contentSecurityPolicy(settings)}; frame-ancestors ${`'self' ${sources(...frameAncestors)}`.trim()}`;
+}
+
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -68,7 +76,9 @@ export function sharedHeadTags(settings: PublicSettings): string {
     '<meta name="msapplication-tap-highlight" content="no" />',
     policyMeta(settings),
     '<link rel="icon" type="image/png" href="images/favicon.png" />',
-    // The deployment settings, before any module of the page runs.
-    '<script src="settings.js"></script>',
+    // The deployment settings: deferred, so the first paint does not wait for them, and still
+    // run before the screen's module script (deferred scripts run in document order). The
+    // build leaves the file to the server, which writes it from its own settings.
+    '<script defer src="settings.js" vite-ignore></script>',
   ].join('\n    ');
 }
