@@ -1,14 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DIST } from './support/app';
 import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
 import { loadEnvFile } from '../src/config/envFile';
-import { isTwin } from '../server/precompress';
+import { isCompressible, isTwin } from '../server/precompress';
 
 const read = (file: string) => readFileSync(resolve(DIST, file), 'utf8');
 
@@ -93,4 +94,52 @@ describe('the start-up and build files of the content', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+
+  it('carry brotli and gzip twins of every text file, which decode to the file itself', () => {
+    const text = builtFiles().filter((file) => isCompressible(file));
+    expect(text).toEqual(expect.arrayContaining(['app/Stops.html', 'app/settings.js', 'chcp.manifest']));
+    for (const file of text) {
+      const original = readFileSync(resolve(DIST, file));
+      const twins = [`${file}.br`, `${file}.gz`].filter((twin) => existsSync(resolve(DIST, twin)));
+      // A file of a few bytes may not get smaller; every larger one has both twins.
+      if (original.length >= 1024) expect(twins, file).toHaveLength(2);
+      for (const twin of twins) {
+        const unpack = twin.endsWith('.br') ? brotliDecompressSync : gunzipSync;
+        expect(unpack(readFileSync(resolve(DIST, twin))).equals(original), twin).toBe(true);
+      }
+    }
+    const stopsScript = builtFiles().find((file) => /^assets\/stopsScreen-.*\.js$/.test(file))!;
+    expect(statSync(resolve(DIST, `${stopsScript}.br`)).size).toBeLessThan(statSync(resolve(DIST, stopsScript)).size / 2);
+  });
 });
+
+describe('the first paint of the built pages', () => {
+  const pages = () => builtFiles().filter((file) => /^app\/[^/]+\.html$/.test(file));
+
+  it('is not held up by the settings, which still run before the screen script', () => {
+    for (const file of pages()) {
+      const html = read(file);
+      const settings = html.indexOf('<script defer src="settings.js"');
+      expect(settings, file).toBeGreaterThan(0);
+      expect(html.indexOf('<script type="module"'), file).toBeGreaterThan(settings);
+      expect(html, file).not.toMatch(/<script src="settings\.js"|vite-ignore/);
+    }
+  });
+
+  it.each(['app/Stops.html', 'app/StopsAndroid.html'])('of %s loads the first stop picture at once and the later ones lazily', (file) => {
+    const pictures = [...read(file).matchAll(/<img [^>]*class="stop-thumbnail"[^>]*>/g)].map((match) => match[0]);
+    expect(pictures.length).toBeGreaterThanOrEqual(10);
+    expect(pictures[0]).not.toContain('loading="lazy"');
+    for (const picture of pictures.slice(1)) expect(picture).toContain('loading="lazy"');
+  });
+
+  it('of the route map preloads the map library, which no other page does', () => {
+    const preloads = (file: string) => [...read(file).matchAll(/<link rel="modulepreload" crossorigin href="\.\.\/([^"]+)">/g)].map((match) => match[1]);
+    const holdsLeaflet = (asset: string) => read(asset).includes('leafletjs.com');
+    expect(preloads('app/RouteMap.html').filter(holdsLeaflet)).toHaveLength(1);
+    for (const file of pages().filter((page) => page !== 'app/RouteMap.html')) {
+      expect(preloads(file).filter(holdsLeaflet), file).toEqual([]);
+    }
+  });
+});
+

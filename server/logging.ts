@@ -86,10 +86,11 @@ export function loggerOptions(settings: LogSettings, name: string, destination?:
 
 function prettyMessage(log: Record<string, unknown>, messageKey: string): string {
   const message = String(log[messageKey] ?? '');
-  const res = log.res as (Partial<RequestSummary> & { statusCode: number }) | undefined;
-  if (res && res.method !== undefined) {
-    const time = typeof log.responseTime === 'number' ? ` ${log.responseTime.toFixed(1)} ms` : '';
-    return `${res.method} ${res.route} ${res.statusCode}${time}${message === 'request completed' ? '' : ` ${message}`}`;
+  const res = log.res as (Partial<RequestSummary> & { statusCode?: number }) | undefined;
+  if (res) {
+    const time = typeof log.responseTime === 'number' ? `${log.responseTime.toFixed(1)} ms` : undefined;
+    const said = message === 'request completed' ? undefined : message;
+    return [res.method, res.route, res.statusCode, time, said].filter((part) => part !== undefined).join(' ');
   }
   const req = log.req as RequestSummary | undefined;
   return req ? `${req.method} ${req.route} ${message}` : message;
