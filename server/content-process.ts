@@ -32,10 +32,14 @@ async function run(): Promise<void> {
     await Promise.allSettled(servers.map((server) => server.close()));
     process.exit(0);
   };
-  // The parent stops this process (Ctrl-C reaches both; the parent closes its own servers first).
-  process.once('disconnect', stop);
   process.once('SIGTERM', stop);
-  process.on('SIGINT', () => undefined);
+  if (process.connected) {
+    // Started by main.ts: it stops this process (Ctrl-C reaches both; it closes its own servers first).
+    process.once('disconnect', stop);
+    process.on('SIGINT', () => undefined);
+  } else {
+    process.once('SIGINT', stop);
+  }
 
   const origin = (name: string) =>
     buildContentOrigin({ root: DIST, settings, content, frameAncestors, limits, logger: loggerOptions(log, name) });
