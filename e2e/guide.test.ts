@@ -66,6 +66,13 @@ async function openScreen(screen: string, language: string | null, prepare?: (pa
   return page;
 }
 
+/** Opens the Stops language panel by its header button, which the screen's style hides. */
+async function openStopsPanel(page: Page): Promise<void> {
+  await page.locator('#Stops_mobilebutton_262').evaluate((button) => button.style.setProperty('display', 'inline-flex'));
+  await page.locator('#Stops_mobilebutton_262').tap();
+  await expect.poll(() => page.locator('#Stops_panel_95').evaluate((panel) => panel.classList.contains('ui-panel-open'))).toBe(true);
+}
+
 const GERMAN_FLAG = '#Registration_mobileimage_59';
 const ARABIC_FLAG = '#Registration_mobileimage_57';
 
@@ -202,6 +209,57 @@ describe('the audio guides', () => {
     expect(first.paused).toBe(true);
     expect(first.time).toBeGreaterThan(0.5);
     expect(new Set(fetched)).toEqual(new Set(['/app/audio/MallEng.mp3', '/app/audio/JaziratEng.mp3']));
+  });
+
+  /** A touch on the play button at the left end of a player's controls, as a phone user gives it. */
+  async function tapPlay(page: Page, dsid: string): Promise<void> {
+    await player(page, dsid).scrollIntoViewIfNeeded();
+    const box = (await player(page, dsid).boundingBox())!;
+    await player(page, dsid).tap({ position: { x: 26, y: box.height / 2 } });
+  }
+  const playing = async (page: Page, dsid: string) => {
+    const now = await state(page, dsid);
+    return !now.paused && now.time > 0.2;
+  };
+  const source = (page: Page, dsid: string) =>
+    player(page, dsid).evaluate((element) => new URL((element as HTMLAudioElement).currentSrc || 'none:').pathname);
+
+  it('under touch, plays one guide at a time: entries 1, 2 and 10 tapped in turn leave only 10 playing', async () => {
+    const page = await openScreen('Stops', 'English');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    for (const dsid of ['mobileaudio_61', 'mobileaudio_242', 'mobileaudio_577']) {
+      await tapPlay(page, dsid);
+      await expect.poll(() => playing(page, dsid), { timeout: 10_000 }).toBe(true);
+    }
+    expect(await Promise.all(['mobileaudio_61', 'mobileaudio_242', 'mobileaudio_577'].map(async (dsid) => (await state(page, dsid)).paused)))
+      .toEqual([true, true, false]);
+    expect(await source(page, 'mobileaudio_577')).toBe('/app/audio/OSEng.mp3');
+  });
+
+  it('plays the guide of the language chosen in the panel from a player not playing, and lets a playing one go on', async () => {
+    const page = await openScreen('Stops', 'English');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    await tapPlay(page, 'mobileaudio_242');
+    await expect.poll(() => playing(page, 'mobileaudio_242'), { timeout: 10_000 }).toBe(true);
+
+    await openStopsPanel(page);
+    await page.locator('#Stops_mobileimage_155').tap(); // the Arabic entry's flag
+    expect(await source(page, 'mobileaudio_242')).toBe('/app/audio/JaziratEng.mp3');
+    expect(await playing(page, 'mobileaudio_242')).toBe(true);
+    await tapPlay(page, 'mobileaudio_61');
+    await expect.poll(() => playing(page, 'mobileaudio_61'), { timeout: 10_000 }).toBe(true);
+    expect(await source(page, 'mobileaudio_61')).toBe('/app/audio/MallAra.mp3');
+
+    await openStopsPanel(page);
+    await page.locator('#Stops_mobilelabel_161').tap(); // the caption "GERMAN"
+    expect(await source(page, 'mobileaudio_61')).toBe('/app/audio/MallAra.mp3');
+    for (const [dsid, guide] of [['mobileaudio_289', 'MuseumGer.mp3'], ['mobileaudio_242', 'JaziratGer.mp3']]) {
+      await tapPlay(page, dsid);
+      await expect.poll(() => playing(page, dsid), { timeout: 10_000 }).toBe(true);
+      expect(await source(page, dsid)).toBe(`/app/audio/${guide}`);
+    }
   });
 
   it('offers the English guide of Jebel Jais on the audio test screen, whatever the language', async () => {
