@@ -5,7 +5,6 @@ import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
 import { startMapsStandIn, type MapsStandIn } from './support/maps-standin';
 import { stopParagraphs } from '../src/content/stops';
-import { TOUR_START, TOUR_WAYPOINTS } from '../src/guide/tourRoute';
 
 let app: RunningApp;
 let maps: MapsStandIn;
@@ -181,6 +180,54 @@ describe('the stops on the traveller\'s road', () => {
   });
 });
 
+describe('the Stops language panel', () => {
+  it('answers every tap: its button opens it, Close and each entry close it, the captions "ARABIC" and "GERMAN" write too', async () => {
+    const page = await openScreen('Stops', 'English');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.evaluate(() => {
+      const writes: string[] = [];
+      (window as unknown as { languageWrites: string[] }).languageWrites = writes;
+      const original = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'Language') writes.push(value);
+        original.call(this, key, value);
+      };
+    });
+    const isOpen = () => page.locator('#Stops_panel_95').evaluate((panel) => panel.classList.contains('ui-panel-open'));
+    const takeWrites = () =>
+      page.evaluate(() => (window as unknown as { languageWrites: string[] }).languageWrites.splice(0));
+
+    await openStopsPanel(page);
+    await page.locator('#Stops_mobilebutton_583').tap();
+    await expect.poll(isOpen).toBe(false);
+    expect(await takeWrites()).toEqual([]);
+
+    // Each tap starts from another language than the last, so every handler shows its own effect.
+    const taps: [string, string[], string, string, string, string][] = [
+      // target tapped, Language writes, header, entry 2, entry 3, entry 1's guide
+      ['mobileimage_160', ['German'], 'Route', 'Al Jazira Al Hamra', 'Das Nationalmuseum von Ras Al Khaimah', 'audio/MallGer.mp3'],
+      ['mobileimage_165', ['Russian'], 'маршрут', 'Аль-Джазира Аль-Хамра известный как', 'Национальный музей Рас Аль-Хаймы', 'audio/MallRus.mp3'],
+      ['mobilelabel_156', ['Arabic', 'Arabic'], 'طريق', 'الجزيرة الحمرا', 'متحف رأس الخيمة الوطني', 'audio/MallAra.mp3'],
+      ['mobileimage_150', ['English'], 'Route', 'Al Jazira Al Hamra', 'National Museum of RAK', 'audio/MallEng.mp3'],
+      ['mobilelabel_161', ['German', 'German'], 'Route', 'Al Jazira Al Hamra', 'Das Nationalmuseum von Ras Al Khaimah', 'audio/MallGer.mp3'],
+      ['mobileimage_155', ['Arabic'], 'طريق', 'الجزيرة الحمرا', 'متحف رأس الخيمة الوطني', 'audio/MallAra.mp3'],
+    ];
+    for (const [target, writes, header, entry2, entry3, guide] of taps) {
+      await openStopsPanel(page);
+      await page.locator(`#Stops_${target}`).tap();
+      await expect.poll(isOpen).toBe(false);
+      expect(await takeWrites(), target).toEqual(writes);
+      expect([
+        await text(page, 'Stops_mobileheader'),
+        await text(page, 'Stops_mobilebutton_236'),
+        await text(page, 'Stops_mobilebutton_283'),
+        await text(page, 'Stops_mobilebutton_580'),
+        await page.locator('#Stops_mobileaudio_61 source').first().getAttribute('src'),
+      ], target).toEqual([header, entry2, entry3, 'Old Souq', guide]);
+    }
+  });
+});
+
 describe('the audio guides', () => {
   const player = (page: Page, dsid: string) => page.locator(`#Stops_${dsid}`);
   const state = (page: Page, dsid: string) =>
@@ -318,8 +365,16 @@ describe('the route map', () => {
     await expect.poll(() => routeLine(page), { timeout: 10_000 }).toBe(1);
     expect(maps.queries.length - before).toBe(1);
     const sent = maps.queries.at(-1)!.coordinates;
-    const expected = [TOUR_START, ...TOUR_WAYPOINTS, TOUR_START].map((point) => [point.lng, point.lat]);
-    expect(sent).toEqual(expected);
+    // Latitude, longitude: the start, the fifteen waypoints in order (repeats kept), the start again.
+    const circuit = [
+      [25.660597, 55.797355],
+      [25.6629, 55.748061], [25.70849, 55.797254], [25.669858, 55.743973], [25.682378, 55.746743],
+      [25.690116, 55.776187], [25.690371, 55.777244], [25.685368, 55.773258], [25.683041, 55.781812],
+      [25.70849, 55.797254], [25.790769, 55.939647], [25.794559, 55.945082], [25.790769, 55.939647],
+      [25.783692, 55.965623], [25.943742, 56.142451], [25.88431, 56.060641],
+      [25.660597, 55.797355],
+    ];
+    expect(sent).toEqual(circuit.map(([lat, lng]) => [lng, lat]));
     expect(await page.locator('#RouteMap .leaflet-marker-icon').count()).toBe(0);
     await expect.poll(() => page.locator('#RouteMap .leaflet-tile-loaded').count()).toBeGreaterThan(0);
     await page.waitForTimeout(500);
