@@ -150,6 +150,40 @@ describe('the stops on the traveller\'s road', () => {
     await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'hidden' });
   });
 
+  it('reads Arabic in its own direction on the list and in the popup, while the layout stays left to right', async () => {
+    const page = await openScreen('Stops', 'Arabic');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    // The left edge of the character at `index` of the element's text, as drawn.
+    const leftOf = (id: string, index: number) =>
+      page.locator(`#${id}`).evaluate((element, at) => {
+        const holder = element.querySelector('[data-text]') ?? element;
+        const node = holder.firstChild!;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect().left;
+      }, index);
+    const mixed = 'مسجد Velmorah';
+    // Read right to left, the Arabic word comes first at the right, the Latin name after it at the left.
+    expect(await text(page, 'Stops_mobilebutton_307')).toBe(mixed);
+    expect(await leftOf('Stops_mobilebutton_307', mixed.indexOf('V'))).toBeLessThan(await leftOf('Stops_mobilebutton_307', 0));
+    await page.screenshot({ path: `${SHOTS}stops-arabic.png` });
+
+    await page.locator('#Stops_mobilebutton_307').tap();
+    await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    expect(await text(page, 'Stops_mobilelabel_49')).toBe(mixed);
+    expect(await leftOf('Stops_mobilelabel_49', mixed.indexOf('V'))).toBeLessThan(await leftOf('Stops_mobilelabel_49', 0));
+    // The closing full stop of an Arabic paragraph ends its last line at the left.
+    const paragraph = stopParagraphs(4, 'Arabic')![0];
+    expect(paragraph.endsWith('.')).toBe(true);
+    const end = paragraph.length - 1;
+    expect(await leftOf('Stops_mobilelabel_52', end)).toBeLessThan(await leftOf('Stops_mobilelabel_52', end - 1));
+    expect(await page.locator('#Stops_mobilelist_441').evaluate((list) => getComputedStyle(list).direction)).toBe('ltr');
+    await page.screenshot({ path: `${SHOTS}popup-arabic.png` });
+  });
+
   it('opens every stop on its title slide, whatever slide was shown when the popup closed', async () => {
     const page = await openScreen('Stops', 'English');
     await page.locator('#Stops_mobilebutton_410').click();
