@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
 import { startMapsStandIn, type MapsStandIn } from './support/maps-standin';
+import { lowContrastTexts, upscaledPictures, WIDE_WINDOW } from './support/contrast';
 import { stopParagraphs } from '../src/content/stops';
 
 let app: RunningApp;
@@ -211,6 +212,49 @@ describe('the stops on the traveller\'s road', () => {
     await page.waitForSelector('#Stops.ui-page-active');
     expect(await page.locator('#Stops_mobileimage_48').getAttribute('src')).toBe('images/natioanlmuseumofrak.jpg');
     expect(await page.evaluate(() => localStorage.getItem('StopImage'))).toMatch(/alhamramall-min\.jpg$/);
+  });
+});
+
+describe('reading the guide', () => {
+  it('shows every text of Stops, its popup, the twin, the route map and the audio test screen with enough contrast', async () => {
+    const found: unknown[] = [];
+    for (const screen of ['Stops', 'StopsAndroid', 'RouteMap', 'test']) {
+      const page = await openScreen(screen, 'English');
+      await page.waitForFunction(() => document.querySelector('.ui-page-active [data-role="content"]')?.checkVisibility());
+      await page.waitForTimeout(600);
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      found.push(...(await lowContrastTexts(page)).map((finding) => ({ screen, ...finding })));
+      if (screen === 'Stops') {
+        await page.locator('#Stops_mobilebutton_307').tap();
+        await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+        await page.waitForFunction(() => document.getAnimations().length === 0);
+        found.push(...(await lowContrastTexts(page)).map((finding) => ({ screen: 'Stops popup', ...finding })));
+      }
+      await page.close();
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('in a wide window draws no stop picture beyond its own size, and keeps the list a centred column', async () => {
+    const wide = await browser.newContext(WIDE_WINDOW);
+    try {
+      const page = watch(await wide.newPage());
+      await page.goto(`${app.hostedUrl}/app/Stops.html`);
+      await page.waitForSelector('#Stops.ui-page-active');
+      await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+      expect(await upscaledPictures(page)).toEqual([]);
+      const list = (await page.locator('#Stops_mobilelist_441').boundingBox())!;
+      expect(list.width).toBeLessThanOrEqual(700);
+      expect(Math.abs(list.x - (1920 - list.x - list.width))).toBeLessThan(20);
+      await page.locator('#Stops_mobilebutton_207').click();
+      await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      expect(await upscaledPictures(page)).toEqual([]);
+      expect((await page.locator('#Stops_mobilelabel_52').boundingBox())!.width).toBeLessThanOrEqual(700);
+      await page.screenshot({ path: `${SHOTS}popup-wide.png` });
+    } finally {
+      await wide.close();
+    }
   });
 });
 
