@@ -4,8 +4,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
 import { startMapsStandIn, type MapsStandIn } from './support/maps-standin';
+import { lowContrastTexts, upscaledPictures, WIDE_WINDOW } from './support/contrast';
 import { stopParagraphs } from '../src/content/stops';
-import { TOUR_START, TOUR_WAYPOINTS } from '../src/guide/tourRoute';
 
 let app: RunningApp;
 let maps: MapsStandIn;
@@ -64,6 +64,13 @@ async function openScreen(screen: string, language: string | null, prepare?: (pa
   await page.goto(`${app.appUrl}/app/${screen}.html`);
   await page.waitForSelector(`#${screen}.ui-page-active`);
   return page;
+}
+
+/** Opens the Stops language panel by its header button, which the screen's style hides. */
+async function openStopsPanel(page: Page): Promise<void> {
+  await page.locator('#Stops_mobilebutton_262').evaluate((button) => button.style.setProperty('display', 'inline-flex'));
+  await page.locator('#Stops_mobilebutton_262').tap();
+  await expect.poll(() => page.locator('#Stops_panel_95').evaluate((panel) => panel.classList.contains('ui-panel-open'))).toBe(true);
 }
 
 const GERMAN_FLAG = '#Registration_mobileimage_59';
@@ -144,6 +151,40 @@ describe('the stops on the traveller\'s road', () => {
     await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'hidden' });
   });
 
+  it('reads Arabic in its own direction on the list and in the popup, while the layout stays left to right', async () => {
+    const page = await openScreen('Stops', 'Arabic');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    // The left edge of the character at `index` of the element's text, as drawn.
+    const leftOf = (id: string, index: number) =>
+      page.locator(`#${id}`).evaluate((element, at) => {
+        const holder = element.querySelector('[data-text]') ?? element;
+        const node = holder.firstChild!;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect().left;
+      }, index);
+    const mixed = 'مسجد Velmorah';
+    // Read right to left, the Arabic word comes first at the right, the Latin name after it at the left.
+    expect(await text(page, 'Stops_mobilebutton_307')).toBe(mixed);
+    expect(await leftOf('Stops_mobilebutton_307', mixed.indexOf('V'))).toBeLessThan(await leftOf('Stops_mobilebutton_307', 0));
+    await page.screenshot({ path: `${SHOTS}stops-arabic.png` });
+
+    await page.locator('#Stops_mobilebutton_307').tap();
+    await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    expect(await text(page, 'Stops_mobilelabel_49')).toBe(mixed);
+    expect(await leftOf('Stops_mobilelabel_49', mixed.indexOf('V'))).toBeLessThan(await leftOf('Stops_mobilelabel_49', 0));
+    // The closing full stop of an Arabic paragraph ends its last line at the left.
+    const paragraph = stopParagraphs(4, 'Arabic')![0];
+    expect(paragraph.endsWith('.')).toBe(true);
+    const end = paragraph.length - 1;
+    expect(await leftOf('Stops_mobilelabel_52', end)).toBeLessThan(await leftOf('Stops_mobilelabel_52', end - 1));
+    expect(await page.locator('#Stops_mobilelist_441').evaluate((list) => getComputedStyle(list).direction)).toBe('ltr');
+    await page.screenshot({ path: `${SHOTS}popup-arabic.png` });
+  });
+
   it('opens every stop on its title slide, whatever slide was shown when the popup closed', async () => {
     const page = await openScreen('Stops', 'English');
     await page.locator('#Stops_mobilebutton_410').click();
@@ -171,6 +212,97 @@ describe('the stops on the traveller\'s road', () => {
     await page.waitForSelector('#Stops.ui-page-active');
     expect(await page.locator('#Stops_mobileimage_48').getAttribute('src')).toBe('images/natioanlmuseumofrak.jpg');
     expect(await page.evaluate(() => localStorage.getItem('StopImage'))).toMatch(/alhamramall-min\.jpg$/);
+  });
+});
+
+describe('reading the guide', () => {
+  it('shows every text of Stops, its popup, the twin, the route map and the audio test screen with enough contrast', async () => {
+    const found: unknown[] = [];
+    for (const screen of ['Stops', 'StopsAndroid', 'RouteMap', 'test']) {
+      const page = await openScreen(screen, 'English');
+      await page.waitForFunction(() => document.querySelector('.ui-page-active [data-role="content"]')?.checkVisibility());
+      await page.waitForTimeout(600);
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      found.push(...(await lowContrastTexts(page)).map((finding) => ({ screen, ...finding })));
+      if (screen === 'Stops') {
+        await page.locator('#Stops_mobilebutton_307').tap();
+        await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+        await page.waitForFunction(() => document.getAnimations().length === 0);
+        found.push(...(await lowContrastTexts(page)).map((finding) => ({ screen: 'Stops popup', ...finding })));
+      }
+      await page.close();
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('in a wide window draws no stop picture beyond its own size, and keeps the list a centred column', async () => {
+    const wide = await browser.newContext(WIDE_WINDOW);
+    try {
+      const page = watch(await wide.newPage());
+      await page.goto(`${app.hostedUrl}/app/Stops.html`);
+      await page.waitForSelector('#Stops.ui-page-active');
+      await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+      expect(await upscaledPictures(page)).toEqual([]);
+      const list = (await page.locator('#Stops_mobilelist_441').boundingBox())!;
+      expect(list.width).toBeLessThanOrEqual(700);
+      expect(Math.abs(list.x - (1920 - list.x - list.width))).toBeLessThan(20);
+      await page.locator('#Stops_mobilebutton_207').click();
+      await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      expect(await upscaledPictures(page)).toEqual([]);
+      expect((await page.locator('#Stops_mobilelabel_52').boundingBox())!.width).toBeLessThanOrEqual(700);
+      await page.screenshot({ path: `${SHOTS}popup-wide.png` });
+    } finally {
+      await wide.close();
+    }
+  });
+});
+
+describe('the Stops language panel', () => {
+  it('answers every tap: its button opens it, Close and each entry close it, the captions "ARABIC" and "GERMAN" write too', async () => {
+    const page = await openScreen('Stops', 'English');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.evaluate(() => {
+      const writes: string[] = [];
+      (window as unknown as { languageWrites: string[] }).languageWrites = writes;
+      const original = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'Language') writes.push(value);
+        original.call(this, key, value);
+      };
+    });
+    const isOpen = () => page.locator('#Stops_panel_95').evaluate((panel) => panel.classList.contains('ui-panel-open'));
+    const takeWrites = () =>
+      page.evaluate(() => (window as unknown as { languageWrites: string[] }).languageWrites.splice(0));
+
+    await openStopsPanel(page);
+    await page.locator('#Stops_mobilebutton_583').tap();
+    await expect.poll(isOpen).toBe(false);
+    expect(await takeWrites()).toEqual([]);
+
+    // Each tap starts from another language than the last, so every handler shows its own effect.
+    const taps: [string, string[], string, string, string, string][] = [
+      // target tapped, Language writes, header, entry 2, entry 3, entry 1's guide
+      ['mobileimage_160', ['German'], 'Route', 'Al Jazira Al Hamra', 'Das Nationalmuseum von Ras Al Khaimah', 'audio/MallGer.mp3'],
+      ['mobileimage_165', ['Russian'], 'маршрут', 'Аль-Джазира Аль-Хамра известный как', 'Национальный музей Рас Аль-Хаймы', 'audio/MallRus.mp3'],
+      ['mobilelabel_156', ['Arabic', 'Arabic'], 'طريق', 'الجزيرة الحمرا', 'متحف رأس الخيمة الوطني', 'audio/MallAra.mp3'],
+      ['mobileimage_150', ['English'], 'Route', 'Al Jazira Al Hamra', 'National Museum of RAK', 'audio/MallEng.mp3'],
+      ['mobilelabel_161', ['German', 'German'], 'Route', 'Al Jazira Al Hamra', 'Das Nationalmuseum von Ras Al Khaimah', 'audio/MallGer.mp3'],
+      ['mobileimage_155', ['Arabic'], 'طريق', 'الجزيرة الحمرا', 'متحف رأس الخيمة الوطني', 'audio/MallAra.mp3'],
+    ];
+    for (const [target, writes, header, entry2, entry3, guide] of taps) {
+      await openStopsPanel(page);
+      await page.locator(`#Stops_${target}`).tap();
+      await expect.poll(isOpen).toBe(false);
+      expect(await takeWrites(), target).toEqual(writes);
+      expect([
+        await text(page, 'Stops_mobileheader'),
+        await text(page, 'Stops_mobilebutton_236'),
+        await text(page, 'Stops_mobilebutton_283'),
+        await text(page, 'Stops_mobilebutton_580'),
+        await page.locator('#Stops_mobileaudio_61 source').first().getAttribute('src'),
+      ], target).toEqual([header, entry2, entry3, 'Old Souq', guide]);
+    }
   });
 });
 
@@ -202,6 +334,57 @@ describe('the audio guides', () => {
     expect(first.paused).toBe(true);
     expect(first.time).toBeGreaterThan(0.5);
     expect(new Set(fetched)).toEqual(new Set(['/app/audio/MallEng.mp3', '/app/audio/JaziratEng.mp3']));
+  });
+
+  /** A touch on the play button at the left end of a player's controls, as a phone user gives it. */
+  async function tapPlay(page: Page, dsid: string): Promise<void> {
+    await player(page, dsid).scrollIntoViewIfNeeded();
+    const box = (await player(page, dsid).boundingBox())!;
+    await player(page, dsid).tap({ position: { x: 26, y: box.height / 2 } });
+  }
+  const playing = async (page: Page, dsid: string) => {
+    const now = await state(page, dsid);
+    return !now.paused && now.time > 0.2;
+  };
+  const source = (page: Page, dsid: string) =>
+    player(page, dsid).evaluate((element) => new URL((element as HTMLAudioElement).currentSrc || 'none:').pathname);
+
+  it('under touch, plays one guide at a time: entries 1, 2 and 10 tapped in turn leave only 10 playing', async () => {
+    const page = await openScreen('Stops', 'English');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    for (const dsid of ['mobileaudio_61', 'mobileaudio_242', 'mobileaudio_577']) {
+      await tapPlay(page, dsid);
+      await expect.poll(() => playing(page, dsid), { timeout: 10_000 }).toBe(true);
+    }
+    expect(await Promise.all(['mobileaudio_61', 'mobileaudio_242', 'mobileaudio_577'].map(async (dsid) => (await state(page, dsid)).paused)))
+      .toEqual([true, true, false]);
+    expect(await source(page, 'mobileaudio_577')).toBe('/app/audio/OSEng.mp3');
+  });
+
+  it('plays the guide of the language chosen in the panel from a player not playing, and lets a playing one go on', async () => {
+    const page = await openScreen('Stops', 'English');
+    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    await tapPlay(page, 'mobileaudio_242');
+    await expect.poll(() => playing(page, 'mobileaudio_242'), { timeout: 10_000 }).toBe(true);
+
+    await openStopsPanel(page);
+    await page.locator('#Stops_mobileimage_155').tap(); // the Arabic entry's flag
+    expect(await source(page, 'mobileaudio_242')).toBe('/app/audio/JaziratEng.mp3');
+    expect(await playing(page, 'mobileaudio_242')).toBe(true);
+    await tapPlay(page, 'mobileaudio_61');
+    await expect.poll(() => playing(page, 'mobileaudio_61'), { timeout: 10_000 }).toBe(true);
+    expect(await source(page, 'mobileaudio_61')).toBe('/app/audio/MallAra.mp3');
+
+    await openStopsPanel(page);
+    await page.locator('#Stops_mobilelabel_161').tap(); // the caption "GERMAN"
+    expect(await source(page, 'mobileaudio_61')).toBe('/app/audio/MallAra.mp3');
+    for (const [dsid, guide] of [['mobileaudio_289', 'MuseumGer.mp3'], ['mobileaudio_242', 'JaziratGer.mp3']]) {
+      await tapPlay(page, dsid);
+      await expect.poll(() => playing(page, dsid), { timeout: 10_000 }).toBe(true);
+      expect(await source(page, dsid)).toBe(`/app/audio/${guide}`);
+    }
   });
 
   it('offers the English guide of Jebel Jais on the audio test screen, whatever the language', async () => {
@@ -260,8 +443,16 @@ describe('the route map', () => {
     await expect.poll(() => routeLine(page), { timeout: 10_000 }).toBe(1);
     expect(maps.queries.length - before).toBe(1);
     const sent = maps.queries.at(-1)!.coordinates;
-    const expected = [TOUR_START, ...TOUR_WAYPOINTS, TOUR_START].map((point) => [point.lng, point.lat]);
-    expect(sent).toEqual(expected);
+    // Latitude, longitude: the start, the fifteen waypoints in order (repeats kept), the start again.
+    const circuit = [
+      [25.660597, 55.797355],
+      [25.6629, 55.748061], [25.70849, 55.797254], [25.669858, 55.743973], [25.682378, 55.746743],
+      [25.690116, 55.776187], [25.690371, 55.777244], [25.685368, 55.773258], [25.683041, 55.781812],
+      [25.70849, 55.797254], [25.790769, 55.939647], [25.794559, 55.945082], [25.790769, 55.939647],
+      [25.783692, 55.965623], [25.943742, 56.142451], [25.88431, 56.060641],
+      [25.660597, 55.797355],
+    ];
+    expect(sent).toEqual(circuit.map(([lat, lng]) => [lng, lat]));
     expect(await page.locator('#RouteMap .leaflet-marker-icon').count()).toBe(0);
     await expect.poll(() => page.locator('#RouteMap .leaflet-tile-loaded').count()).toBeGreaterThan(0);
     await page.waitForTimeout(500);

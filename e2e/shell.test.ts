@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
+import { lowContrastTexts, upscaledPictures, WIDE_WINDOW } from './support/contrast';
 import { HomeTextTable } from '../src/shell/homeTexts';
 import { RegistrationTextTable } from '../src/shell/registrationTexts';
 import type { Language } from '../src/model/storage';
@@ -330,6 +331,43 @@ describe('the hub', () => {
     const ids = ['mobilebutton_65', 'mobilelabel_11', 'mobilelabel_44', 'mobilelabel_13', 'mobilelabel_45'];
     expect(await Promise.all(ids.map((dsid) => text(page, `Home_${dsid}`)))).toEqual(laidOut);
     expect(await text(page, 'Home_mobilebutton_95')).toBe('close');
+    await context.close();
+  });
+});
+
+describe('reading the shell', () => {
+  it('shows every text of the start screen, Home with its panel open, and Login with enough contrast', async () => {
+    const context = await phone();
+    const page = await openStart(context);
+    await settled(page);
+    const found = (await lowContrastTexts(page)).map((finding) => ({ screen: 'Registration', ...finding }));
+    await page.locator('#Registration_mobilebutton_121').tap();
+    await page.waitForSelector('#Home.ui-page-active');
+    await settled(page);
+    found.push(...(await lowContrastTexts(page)).map((finding) => ({ screen: 'Home', ...finding })));
+    await page.locator('#Home_mobilebutton_65').tap();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    found.push(...(await lowContrastTexts(page)).map((finding) => ({ screen: 'Home panel', ...finding })));
+    const login = await open(context, `${app.appUrl}/app/Login.html`, 'Login');
+    found.push(...(await lowContrastTexts(login)).map((finding) => ({ screen: 'Login', ...finding })));
+    expect(found).toEqual([]);
+    await context.close();
+  });
+
+  it('in a wide window of the hosted copy draws no picture beyond its own size, and keeps Home a centred column', async () => {
+    const context = await browser.newContext(WIDE_WINDOW);
+    contexts.push(context);
+    for (const screen of ['Registration', 'Home', 'Login']) {
+      const page = await open(context, `${app.hostedUrl}/app/${screen}.html`, screen);
+      await page.waitForTimeout(1000);
+      expect(await upscaledPictures(page), screen).toEqual([]);
+      if (screen === 'Home') {
+        const welcome = (await page.locator('#Home_mobilegrid_57').boundingBox())!;
+        expect(welcome.width).toBeLessThanOrEqual(800);
+        expect(Math.abs(welcome.x - (1920 - welcome.x - welcome.width))).toBeLessThan(20);
+        await page.screenshot({ path: resolve(ARTIFACTS, 'Home-wide.png') });
+      }
+    }
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { guideJobs, MAX_BYTES, missingTools } from './content-audio';
+import { guideJobs, guideRecord, MAX_BYTES, missingTools, readGuideList } from './content-audio';
 
 const folder = resolve(import.meta.dirname, '../web/public/app/audio');
 
@@ -32,6 +32,14 @@ describe('the audio guides', () => {
       const sync = data[0] === 0xff && (data[1] & 0xe0) === 0xe0;
       expect(id3 || sync, file).toBe(true);
     }
+  });
+
+  it('are each their own stop\'s and language\'s: made from that text in that voice, and unchanged since', () => {
+    const list = readGuideList();
+    const jobs = guideJobs();
+    expect(Object.keys(list).sort()).toEqual(jobs.map((job) => job.file).sort());
+    for (const job of jobs) expect(guideRecord(job, readFileSync(resolve(folder, job.file))), job.file).toEqual(list[job.file]);
+    expect([list['MallGer.mp3'].voice, list['OSAra.mp3'].voice, list['JJRus.mp3'].voice]).toEqual(['de', 'ar', 'ru']);
   });
 
   it('name every synthesis tool that is missing', () => {

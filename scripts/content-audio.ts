@@ -3,11 +3,15 @@
  * paragraphs are read by espeak-ng in that language's voice and encoded by lame into a
  * mono, low bit-rate MP3 at `web/public/app/audio/<stem><Eng|Ger|Ara|Rus>.mp3`.
  * The generated files are committed, so neither `npm start` nor CI needs the synthesiser.
+ * Each run also records, in `src/content/audio-guides.json`, what every file was made
+ * from (voice, a checksum of the text) and a checksum of the file itself, so a test can
+ * tell a guide that is not its own stop's and language's.
  *
  *   npx tsx scripts/content-audio.ts [file-name-filter ...]
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -24,6 +28,33 @@ export interface GuideJob {
   file: string;
   voice: string;
   text: string;
+}
+
+/** What one committed guide was made from, and its own checksum (SHA-256, hex). */
+export interface GuideRecord {
+  voice: string;
+  text: string;
+  audio: string;
+}
+
+/** The list of committed guides by file name. */
+export const GUIDE_LIST = resolve(import.meta.dirname, '../src/content/audio-guides.json');
+
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+
+/** The record of a guide made for `job` with the bytes `audio`. */
+export function guideRecord(job: GuideJob, audio: Buffer): GuideRecord {
+  return { voice: job.voice, text: sha256(job.text), audio: sha256(audio) };
+}
+
+/** The committed list of guides (empty before the first run). */
+export function readGuideList(path: string = GUIDE_LIST): Record<string, GuideRecord> {
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, GuideRecord>) : {};
+}
+
+function writeGuideList(list: Record<string, GuideRecord>, path: string = GUIDE_LIST): void {
+  const sorted = Object.fromEntries(Object.keys(list).sort().map((file) => [file, list[file]]));
+  writeFileSync(path, `${JSON.stringify(sorted, null, 2)}\n`);
 }
 
 /** The 40 guides: file name, voice and the text spoken (title, then the filled paragraphs). */
@@ -46,15 +77,15 @@ function onPath(tool: string): boolean {
   return spawnSync('sh', ['-c', `command -v "$1"`, 'sh', tool], { stdio: 'ignore' }).status === 0;
 }
 
-function speak(job: GuideJob, folder: string, work: string): number {
+function speak(job: GuideJob, folder: string, work: string): Buffer {
   const wav = join(work, `${job.file}.wav`);
   // The text goes through stdin, never through a shell, so no content can change the command.
   execFileSync('espeak-ng', ['-v', job.voice, '-s', '150', '-w', wav, '--stdin'], { input: job.text });
   const mp3 = join(folder, job.file);
   execFileSync('lame', [...LAME_OPTIONS, wav, mp3]);
-  const size = statSync(mp3).size;
-  if (size >= MAX_BYTES) throw new Error(`${job.file} is ${String(size)} bytes, over the 1 MB limit`);
-  return size;
+  const audio = readFileSync(mp3);
+  if (audio.length >= MAX_BYTES) throw new Error(`${job.file} is ${String(audio.length)} bytes, over the 1 MB limit`);
+  return audio;
 }
 
 function main(): void {
@@ -67,12 +98,17 @@ function main(): void {
   mkdirSync(folder, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'kelvara-audio-'));
   const only = process.argv.slice(2);
+  const list = readGuideList();
   try {
     for (const job of guideJobs()) {
       if (only.length > 0 && !only.some((name) => job.file.includes(name))) continue;
-      console.log(`${job.file} ${(speak(job, folder, work) / 1024).toFixed(0)} KB`);
+      const audio = speak(job, folder, work);
+      list[job.file] = guideRecord(job, audio);
+      console.log(`${job.file} ${(audio.length / 1024).toFixed(0)} KB`);
     }
   } finally {
+    // Written even after a failure, so the list holds every guide made so far.
+    writeGuideList(list);
     rmSync(work, { recursive: true, force: true });
   }
 }

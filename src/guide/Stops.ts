@@ -31,6 +31,8 @@ const frame = new ScreenFrame({
     ...sharedStopBindings(),
     ...STOP_LIST_ITEMS.map((item) => focus(item.player, () => pauseOtherPlayers(item.player))),
   ],
+  // A touch on a player's controls need not focus it: starting to play pauses the others too.
+  directBindings: STOP_LIST_ITEMS.map((item) => ({ dsid: item.player, type: 'play', handler: () => pauseOtherPlayers(item.player) })),
 });
 
 /** The set-up function of `Stops`. */

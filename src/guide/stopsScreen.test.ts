@@ -192,17 +192,18 @@ describe('the Stops language panel', () => {
     expect(byId('Stops_panel_95').classList.contains('ui-panel-open')).toBe(false);
   });
 
-  it('leaves a player that already has its guide as it is: only its first slot changes', () => {
+  it('leaves a playing player as it is: only its first slot changes', () => {
     setLanguage('English');
     showStops();
     const player = byId('Stops_mobileaudio_61') as HTMLAudioElement;
     const slot = player.querySelector('source');
-    Object.defineProperty(player, 'currentSrc', { configurable: true, get: () => 'http://app/audio/MallEng.mp3' });
+    Object.defineProperty(player, 'paused', { configurable: true, get: () => false });
+    const reselect = vi.spyOn(player, 'setAttribute');
     const load = vi.spyOn(player, 'load');
     selectStopsLanguage('German');
     expect(player.querySelector('source')).toBe(slot);
     expect(slot!.getAttribute('src')).toBe('audio/MallGer.mp3');
-    expect(load).not.toHaveBeenCalled();
+    expect([reselect, load].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   });
 });
 

@@ -109,23 +109,22 @@ export function newStopDetailsCarousel(): Swiper | undefined {
 }
 
 /**
- * Sets a player's first source slot. A player whose slots were all empty has given up
- * choosing a source and only notices a newly inserted slot, so such a player gets a fresh
- * slot in place of the first (with preload "none" that fetches nothing); a player that
- * already has its source only has the slot's attributes changed and goes on as it was.
+ * Sets a player's first source slot. A player that is not playing picks the new source
+ * at once, so its next start plays it; a playing player only has the slot changed and
+ * goes on with what it plays.
  */
 export function setFirstSource(player: HTMLAudioElement, address: string, type: string): void {
   const slot = player.querySelector('source');
   if (!slot) return;
-  if (player.currentSrc) {
-    slot.setAttribute('src', address);
-    slot.setAttribute('type', type);
-    return;
-  }
-  const fresh = slot.cloneNode(false) as HTMLSourceElement;
-  fresh.setAttribute('src', address);
-  fresh.setAttribute('type', type);
-  slot.replaceWith(fresh);
+  slot.setAttribute('src', address);
+  slot.setAttribute('type', type);
+  if (!player.paused) return;
+  // The element keeps the source it picked until its load algorithm runs again. Setting a
+  // src attribute runs it, and removing the attribute before the selection looks makes it
+  // choose among the slots. load() would do the same, but Chromium then fetches the file
+  // whatever preload says; this way preload "none" holds and nothing is fetched.
+  player.setAttribute('src', address);
+  player.removeAttribute('src');
 }
 
 /** The header title and hidden language caption, and the guides of entries 1 to 10, for `Language`. */
@@ -160,7 +159,7 @@ export function showStops(): void {
   applyStopLabels();
 }
 
-/** Pauses the players of entries 1 to 10 but the one that took the focus. */
+/** Pauses the players of entries 1 to 10 but the one that took the focus or started playing. */
 export function pauseOtherPlayers(focused: string): void {
   for (const item of STOP_LIST_ITEMS) {
     if (item.player === focused) continue;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRecordingServer, type Answer, type RecordingServer } from '../model/test-support/recording-server';
 import { send, type HttpRequest } from './http';
 
@@ -44,11 +44,49 @@ describe('the HTTP client', () => {
     expect(await calls(answer)).toEqual([['failure', status], ['complete']]);
   });
 
+  it('treats a redirect as a failure and never follows it, even to an answer that would succeed', async () => {
+    server.answer((request) =>
+      request.url === '/moved' ? { body: '{"ok":true}' } : { status: 302, headers: { Location: '/moved' }, body: '' },
+    );
+    const log: string[] = [];
+    await send({ method: 'GET', url: `${server.base}/x`, headers: {} }, {
+      success: () => log.push('success'),
+      failure: (status) => log.push(`failure ${status}`),
+      complete: () => log.push('complete'),
+    });
+    expect(log).toEqual(['failure error', 'complete']);
+    expect(server.requests.map((request) => request.url)).not.toContain('/moved');
+  });
+
   it('abandons a request that is not answered in time', async () => {
     const started = Date.now();
     const log = await calls({ body: '{}', delayMs: 2_000 }, 100);
     expect(log).toEqual([['failure', 'timeout'], ['complete']]);
     expect(Date.now() - started).toBeLessThan(1_500);
+  });
+
+  it('gives a backend request twenty seconds before it fails as "timeout"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // An exchange that never answers, and ends only when it is abandoned.
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) => new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    try {
+      const log: string[] = [];
+      const sent = send({ method: 'GET', url: `${server.base}/x`, headers: {} }, {
+        success: () => log.push('success'),
+        failure: (status) => log.push(`failure ${status}`),
+        complete: () => log.push('complete'),
+      });
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(log).toEqual(['failure timeout', 'complete']);
+    } finally {
+      fetch.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('reports a refused connection as a failure', async () => {

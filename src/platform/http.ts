@@ -23,7 +23,8 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /**
  * Sends a request and calls exactly one of `success` and `failure`, then `complete`.
  * The failure's status text is the answer's status text, or "timeout", "error" (no
- * answer) or "parsererror" (a 2xx answer that is not JSON). Credentials travel, so a
+ * answer, or a redirect, which is never followed) or "parsererror" (a 2xx answer that
+ * is not JSON). Credentials travel, so a
  * staff session's cookie reaches the backend. The promise settles after `complete`.
  *
  * @example send({ method: 'GET', url, headers: {} }, { success: show, failure: () => {}, complete: done })
@@ -65,6 +66,8 @@ async function exchange(request: HttpRequest, timeoutMs: number): Promise<Outcom
       headers: request.headers,
       body: request.body,
       credentials: 'include',
+      // A redirect is no answer of the backend's: it fails like any status outside 2xx.
+      redirect: 'error',
       signal: controller.signal,
     });
     const text = await response.text();

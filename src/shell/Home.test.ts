@@ -27,10 +27,19 @@ describe('the hub\'s texts', () => {
     expect(texts()).toEqual(LAID_OUT);
   });
 
-  it.each(['German', 'Arabic', 'Russian', 'English'] as Language[])('follow the stored language %s', (language) => {
+  it.each<[Language, string[]]>([
+    // language button, Route, Map, Tickets, welcome title, close button
+    ['German', ['Deutsche', 'Route', 'Karte', 'Tickets', 'Wilkommen', 'Schließen']],
+    ['Arabic', ['عربى', 'الطريق', 'خريطة', 'تذاكر', 'أهلا وسهلا بكمك', 'إغلاق']],
+    ['Russian', ['русский', 'Маршрут', 'Карта', 'Билеты', 'Приветствие', 'Выход']],
+    ['English', ['English', 'Route', 'Map', 'Tickets', 'Welcome', 'Close']],
+  ])('follow the stored language %s', (language, expected) => {
     localStorage.setItem('Language', language);
     home.applyHomeTexts();
-    expect(texts()).toEqual(column(language));
+    const shown = texts();
+    expect(['mobilebutton_65', 'mobilelabel_11', 'mobilelabel_44', 'mobilelabel_13', 'mobilelabel_45', 'mobilebutton_95'].map((dsid) => shown[dsid]))
+      .toEqual(expected);
+    expect(shown.mobilelabel_46).toBe(HomeTextTable.mobilelabel_46[language]);
     expect(getText(element('mobileheader'))).toBe('Kelvara Tours');
   });
 

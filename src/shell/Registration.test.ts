@@ -52,9 +52,17 @@ describe('the start screen', () => {
     expect(screenTexts()).toEqual(column('English'));
   });
 
-  it.each(['Arabic', 'German', 'Russian', 'English'] as Language[])('a tap on the %s flag sets its texts, highlight and language', (language) => {
+  it.each<[Language, string[]]>([
+    // header title, "ENTER", telephone placeholder, e-mail caption, password caption
+    ['Arabic', ['أهلا وسهلا بكم', 'دخول', 'هاتف', 'البريد الإلكتروني', 'كلمه السر']],
+    ['German', ['Wilkommen', ' Eingeben', 'Telefon', 'EMAIL', 'PASSWORT']],
+    ['Russian', ['Приветствие', 'Вход', 'телефон', 'Эл. адрес', 'пароль']],
+    ['English', ['Welcome', 'ENTER', 'Telephone', 'EMAIL', 'PASSWORD']],
+  ])('a tap on the %s flag sets its texts, highlight and language', (language, expected) => {
     tapFlag(language);
-    expect(screenTexts()).toEqual(column(language));
+    const shown = screenTexts();
+    expect([shown.headerTitle, shown.enterButton, shown.telephonePlaceholder, shown.emailCaption, shown.passwordCaption]).toEqual(expected);
+    expect(shown).toEqual(column(language));
     const index = ['Arabic', 'English', 'German', 'Russian'].indexOf(language);
     expect(Object.values(FLAGS).map((dsid) => element(dsid).classList.contains('ui-dimmed'))).toEqual([0, 1, 2, 3].map((i) => i !== index));
     expect(CAPTIONS.map((dsid) => element(dsid).style.display !== 'none' && !element(dsid).hidden)).toEqual([0, 1, 2, 3].map((i) => i === index));
