@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadPublicSettings } from '../config/deployment';
-import { contentSecurityPolicy, policyMeta, withContentSecurityPolicy } from './pageHead';
+import { contentSecurityPolicy, contentSecurityPolicyHeader, policyMeta, withContentSecurityPolicy } from './pageHead';
 
 const settings = loadPublicSettings({
   BACKEND_BASE_URL: 'https://api.kelvara.test/base',
@@ -35,5 +35,12 @@ describe('the content policy', () => {
     const served = withContentSecurityPolicy(built, settings);
     expect(served).toBe(`<head>${policyMeta(settings)}<title>Home</title></head>`);
     expect(served).toContain('https://api.kelvara.test');
+  });
+
+  it('as a header, lets only the named origins frame the pages, each once, whatever else the list holds', () => {
+    const header = contentSecurityPolicyHeader(settings, ['https://app.kelvara.test/app/Payment1.html', '*', 'javascript:alert(1)', 'https://app.kelvara.test']);
+    expect(header.startsWith(`${contentSecurityPolicy(settings)}; `)).toBe(true);
+    expect(header.split('; ').filter((part) => part.startsWith('frame-ancestors'))).toEqual(["frame-ancestors 'self' https://app.kelvara.test"]);
+    expect(contentSecurityPolicyHeader(settings, []).endsWith("; frame-ancestors 'self'")).toBe(true);
   });
 });
