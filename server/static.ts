@@ -133,11 +133,11 @@ function prepare(address: string, body: Buffer, builtTwin: (encoding: Encoding) 
 export function loadContent(root: string, settings: PublicSettings): ContentTable {
   const folder = resolve(root);
   const table = new Map<string, ContentFile>();
-  const add = (address: string, body: Buffer, path?: string) => {
-    const built = path === undefined ? undefined : readFileSync(path);
-    const unchanged = built !== undefined && built.equals(body);
+  /** `built`: the file the body comes from, whose compressed twins serve while the body is unchanged. */
+  const add = (address: string, body: Buffer, built?: { path: string; data: Buffer }) => {
+    const unchanged = built !== undefined && built.data.equals(body);
     const twin = (encoding: Encoding) => {
-      const twinPath = `${path}${TWIN_SUFFIX[encoding]}`;
+      const twinPath = `${built?.path}${TWIN_SUFFIX[encoding]}`;
       return unchanged && existsSync(twinPath) ? readFileSync(twinPath) : undefined;
     };
     table.set(address, prepare(address, body, twin));
@@ -146,7 +146,8 @@ export function loadContent(root: string, settings: PublicSettings): ContentTabl
     if (isTwin(path)) continue;
     const address = `/${relative(folder, path).split('\\').join('/')}`;
     const data = readFileSync(path);
-    add(address, address.endsWith('.html') ? Buffer.from(withContentSecurityPolicy(data.toString('utf8'), settings)) : data, path);
+    const body = address.endsWith('.html') ? Buffer.from(withContentSecurityPolicy(data.toString('utf8'), settings)) : data;
+    add(address, body, { path, data });
   }
   // The deployment settings of this server, not the ones the build was made with.
   add('/app/settings.js', Buffer.from(settingsScript(settings)));
