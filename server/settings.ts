@@ -13,6 +13,7 @@ import {
   type ListenSettings,
   type PublicSettings,
 } from '../src/config/deployment';
+import { loadHttpLimits, type HttpLimits } from './http-limits';
 
 export type StaffType = 'Billed' | 'Pay' | 'Admin';
 export const STAFF_TYPES: readonly StaffType[] = ['Billed', 'Pay', 'Admin'];
@@ -61,6 +62,8 @@ export interface ServerSettings {
   /** Origins allowed to call the backend with credentials. */
   corsOrigins: string[];
   staffAccounts: StaffAccountSeed[];
+  /** Time-outs and keep-alive limits of every server. */
+  httpLimits: HttpLimits;
 }
 
 /** The stand-in's bearer marker: it guards nothing and is no secret. */
@@ -182,5 +185,6 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     sessionKey: text(env, 'SESSION_KEY'),
     corsOrigins: [...new Set(corsOrigins)],
     staffAccounts: staffAccounts(env),
+    httpLimits: loadHttpLimits(env),
   };
 }

@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { SCRIPT_NAMES, type ScriptName } from '../../src/config/deployment';
+import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../http-limits';
 import { GatewayError, type PaymentGateway } from '../gateway/client';
 import { MailError, type Mailer } from '../mail/mailer';
 import { agentsRoutes } from './collections/AGENTS/index';
@@ -39,6 +40,8 @@ export interface BackendOptions {
   secureCookies?: boolean;
   /** Wrong passcodes allowed per account type and client within the window. */
   passcodeThrottle?: { maxFailures: number; windowMs: number };
+  /** Time-outs and keep-alive limits of the server (defaults: DEFAULT_HTTP_LIMITS). */
+  httpLimits?: HttpLimits;
   logger?: FastifyServerOptions['logger'];
   clock?: () => number;
 }
@@ -70,6 +73,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   };
 
   const app = Fastify({
+    ...fastifyLimitOptions(options.httpLimits ?? DEFAULT_HTTP_LIMITS),
     bodyLimit: BODY_LIMIT,
     logger: loggerOptions(options.logger),
     // Addresses the router cannot read (bad percent-encoding, an overlong _id) answer in our error shape too.
