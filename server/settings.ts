@@ -13,6 +13,7 @@ import {
   type ListenSettings,
   type PublicSettings,
 } from '../src/config/deployment';
+import { DEFAULT_UNIT_PRICES, type UnitPrices } from './backend/prices';
 import { loadHttpLimits, type HttpLimits } from './http-limits';
 
 export type StaffType = 'Billed' | 'Pay' | 'Admin';
@@ -64,6 +65,8 @@ export interface ServerSettings {
   staffAccounts: StaffAccountSeed[];
   /** Time-outs and keep-alive limits of every server. */
   httpLimits: HttpLimits;
+  /** Price of one ticket per kind of seller, in DHS. */
+  unitPrices: UnitPrices;
 }
 
 /** The stand-in's bearer marker: it guards nothing and is no secret. */
@@ -83,6 +86,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function price(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(raw)) throw new SettingsError(`${name} must be an amount in DHS such as 95 or 12.50, got "${raw}"`);
+  return Number(raw);
 }
 
 function origin(value: string, name: string): string {
@@ -186,5 +196,14 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     corsOrigins: [...new Set(corsOrigins)],
     staffAccounts: staffAccounts(env),
     httpLimits: loadHttpLimits(env),
+    unitPrices: {
+      customer: price(env, 'PRICE_CUSTOMER', DEFAULT_UNIT_PRICES.customer),
+      testCopy: price(env, 'PRICE_TEST_COPY', DEFAULT_UNIT_PRICES.testCopy),
+      staff: {
+        Pay: price(env, 'PRICE_PAY_AGENT', DEFAULT_UNIT_PRICES.staff.Pay),
+        Billed: price(env, 'PRICE_BILLED_AGENT', DEFAULT_UNIT_PRICES.staff.Billed),
+        Admin: price(env, 'PRICE_ADMIN', DEFAULT_UNIT_PRICES.staff.Admin),
+      },
+    },
   };
 }

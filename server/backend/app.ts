@@ -13,6 +13,7 @@ import { openDatabase } from './database';
 import { HttpError } from './errors';
 import { Ledger } from './ledger';
 import { Payments } from './payments';
+import type { UnitPrices } from './prices';
 import { AllTicketsThisDay } from './scripts/AllTicketsThisDay/index';
 import { CountTickets4Date } from './scripts/CountTickets4Date/index';
 import { HyperPayGetReal } from './scripts/HyperPayGetReal/index';
@@ -40,6 +41,8 @@ export interface BackendOptions {
   secureCookies?: boolean;
   /** Wrong passcodes allowed per account type and client within the window. */
   passcodeThrottle?: { maxFailures: number; windowMs: number };
+  /** Price of one ticket per kind of seller (defaults: DEFAULT_UNIT_PRICES). */
+  unitPrices?: UnitPrices;
   /** Time-outs and keep-alive limits of the server (defaults: DEFAULT_HTTP_LIMITS). */
   httpLimits?: HttpLimits;
   logger?: FastifyServerOptions['logger'];

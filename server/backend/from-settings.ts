@@ -18,6 +18,7 @@ export function backendOptionsFromSettings(settings: ServerSettings, logger: Fas
     corsOrigins: settings.corsOrigins,
     sessionKey: settings.sessionKey,
     secureCookies: settings.public.backendBaseUrl.startsWith('https:'),
+    unitPrices: settings.unitPrices,
     httpLimits: settings.httpLimits,
     logger,
   };

@@ -2,6 +2,7 @@ import type { StaffSession } from './sessions';
 import type { Db } from './database';
 import { badRequest, HttpError } from './errors';
 import { newId, nowIso } from './ids';
+import { checkPrice, DEFAULT_UNIT_PRICES, type UnitPrices } from './prices';
 import { orderClause, whereClause, type Condition, type FieldTypes, type ParsedQuery } from './query';
 
 /** A `TicketPurchases` record as answered: absent fields are left out. */
@@ -59,6 +60,7 @@ export interface Row {
 export interface LedgerOptions {
   dayCapacity: number;
   paymentHoldMinutes: number;
+  unitPrices?: UnitPrices;
   clock?: () => number;
 }
 
@@ -68,6 +70,7 @@ export class Ledger {
   readonly #capacity: number;
   readonly #holdMs: number;
   readonly #clock: () => number;
+  readonly #prices: UnitPrices;
   readonly #byId;
   readonly #seatsTaken;
   readonly #insert;
@@ -79,6 +82,7 @@ export class Ledger {
     this.#capacity = options.dayCapacity;
     this.#holdMs = options.paymentHoldMinutes * 60_000;
     this.#clock = options.clock ?? Date.now;
+    this.#prices = options.unitPrices ?? DEFAULT_UNIT_PRICES;
     this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
     // Seats go to complete sales and to card sales still inside their payment hold.
     this.#seatsTaken = db.prepare<[string, string, string], { taken: number }>(
@@ -138,13 +142,16 @@ export class Ledger {
     }
     if (fields.Tickets === undefined) throw badRequest('missing_field', 'Tickets is required');
     if (fields.Date === undefined) throw badRequest('missing_field', 'Date is required');
+    // Only a sale that can be paid holds seats.
+    if (fields.Value === undefined) throw badRequest('missing_field', 'Value is required');
+    checkPrice(fields.Tickets, fields.Value, session, this.#prices);
     const now = this.#clock();
     const row = {
       _id: newId(),
       _createdAt: nowIso(() => now),
       acl: fields.acl === undefined ? null : JSON.stringify(fields.acl),
       Tickets: fields.Tickets,
-      Value: fields.Value ?? null,
+      Value: fields.Value,
       Date: fields.Date,
       Hotel: fields.Hotel ?? null,
       Email: fields.Email ?? null,
@@ -182,6 +189,7 @@ export class Ledger {
           if (row.HPid !== null || row.Live !== null || row.chargeAmount !== null) {
             throw new HttpError(409, { code: 'sale_fixed', description: 'tickets, value and day of a sale cannot change once its payment has started or the sale is decided' });
           }
+          checkPrice(fields.Tickets ?? row.Tickets ?? '', fields.Value ?? row.Value ?? '', session, this.#prices);
           const day = fields.Date ?? row.Date ?? '';
           const seats = fields.Tickets !== undefined ? Number(fields.Tickets) : row.seats;
           if (row.holdUntil !== null && row.holdUntil > nowIso(() => now)) this.#requireSeats(day, id, seats, now);
@@ -218,6 +226,7 @@ export class Ledger {
         if (row.Live === 1) throw new HttpError(409, { code: 'already_complete', description: 'this sale is already complete' });
         if (row.Value === null) throw new HttpError(409, { code: 'no_value', description: 'this sale has no Value to pay' });
         const amount = Number(row.Value).toFixed(2);
+        if (Number(amount) === 0) throw badRequest('zero_amount', 'a sale of value 0 has nothing to pay by card');
         if (amountAsked !== undefined && amountAsked !== '' && Number(amountAsked).toFixed(2) !== amount) {
           throw badRequest('amount_mismatch', `Amount ${amountAsked} is not the sale's value ${row.Value}`);
         }
