@@ -42,6 +42,7 @@ describe('loadServerSettings', () => {
     [{ STAFF_ACCOUNTS: '[{"Name":"undefined","Type":"Pay"}]' }, /Name/],
     [{ CORS_ORIGINS: 'not an address' }, /CORS_ORIGINS/],
     [{ PRICE_PAY_AGENT: '-80' }, /PRICE_PAY_AGENT/],
+    [{ RATE_LIMIT_CREATES: '0' }, /RATE_LIMIT_CREATES/],
     [{ HTTP_REQUEST_TIMEOUT_MS: '0' }, /HTTP_REQUEST_TIMEOUT_MS/],
   ])('names the variable of a bad setting: %o', (env, message) => {
     expect(() => loadServerSettings(env)).toThrow(SettingsError);

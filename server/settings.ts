@@ -67,6 +67,8 @@ export interface ServerSettings {
   httpLimits: HttpLimits;
   /** Price of one ticket per kind of seller, in DHS. */
   unitPrices: UnitPrices;
+  /** Creates and checkouts per client without a staff session, per window. */
+  rateLimits: { creates: number; checkouts: number; windowMs: number };
 }
 
 /** The stand-in's bearer marker: it guards nothing and is no secret. */
@@ -196,6 +198,11 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     corsOrigins: [...new Set(corsOrigins)],
     staffAccounts: staffAccounts(env),
     httpLimits: loadHttpLimits(env),
+    rateLimits: {
+      creates: integer(env, 'RATE_LIMIT_CREATES', 30, 1, 1_000_000),
+      checkouts: integer(env, 'RATE_LIMIT_CHECKOUTS', 30, 1, 1_000_000),
+      windowMs: integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60) * 60_000,
+    },
     unitPrices: {
       customer: price(env, 'PRICE_CUSTOMER', DEFAULT_UNIT_PRICES.customer),
       testCopy: price(env, 'PRICE_TEST_COPY', DEFAULT_UNIT_PRICES.testCopy),

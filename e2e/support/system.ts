@@ -40,6 +40,9 @@ export interface SystemOptions {
   /** Use this gateway instead of the stand-in. */
   gateway?: PaymentGateway;
   passcodeThrottle?: BackendOptions['passcodeThrottle'];
+  /** Per-client limits without a staff session (default: high enough for any test that does not try them). */
+  rateLimits?: BackendOptions['rateLimits'];
+  trustProxy?: BackendOptions['trustProxy'];
   /** Time-outs of the backend and the stand-in (defaults: the deployment's). */
   httpLimits?: HttpLimits;
   logger?: BackendOptions['logger'];
@@ -99,6 +102,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     sessionKey: 'test-session-key',
     passcodeThrottle: options.passcodeThrottle,
     httpLimits: options.httpLimits,
+    rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, windowMs: 60_000 },
+    trustProxy: options.trustProxy,
     logger: options.logger,
     clock: options.clock,
   };

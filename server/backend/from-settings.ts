@@ -19,6 +19,7 @@ export function backendOptionsFromSettings(settings: ServerSettings, logger: Fas
     sessionKey: settings.sessionKey,
     secureCookies: settings.public.backendBaseUrl.startsWith('https:'),
     unitPrices: settings.unitPrices,
+    rateLimits: settings.rateLimits,
     httpLimits: settings.httpLimits,
     logger,
   };
