@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildBackend } from './backend/app';
 import { openDatabase } from './backend/database';
-import { backendOptionsFromSettings, outboxDir, passcodeFile } from './backend/from-settings';
+import { backendOptionsFromSettings, outboxDir, passcodeFile, passcodeLookupKey } from './backend/from-settings';
 import { seedDatabase } from './backend/seeding';
 import { buildGatewayStandin } from './gateway-standin/app';
 import { STANDIN_ENTITY, type ServerSettings } from './settings';
@@ -15,7 +15,7 @@ export async function startHostedServices(settings: ServerSettings): Promise<{ s
   const lines: string[] = [];
   const db = openDatabase(settings.databaseFile);
   try {
-    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings));
+    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings), passcodeLookupKey(settings));
     if (report.passcodesFromSettings > 0) lines.push(`staff passcodes: ${report.passcodesFromSettings} seeded from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)`);
     if (report.passcodeFile) lines.push(`staff passcodes: generated ones written to ${report.passcodeFile} (mode 0600)`);
     if (report.accountsCreated === 0) lines.push(`staff passcodes: accounts already in ${settings.databaseFile} (seeded earlier; see ${passcodeFile(settings)} if generated)`);

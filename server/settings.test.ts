@@ -43,6 +43,8 @@ describe('loadServerSettings', () => {
     [{ CORS_ORIGINS: 'not an address' }, /CORS_ORIGINS/],
     [{ PRICE_PAY_AGENT: '-80' }, /PRICE_PAY_AGENT/],
     [{ RATE_LIMIT_CREATES: '0' }, /RATE_LIMIT_CREATES/],
+    [{ STAFF_PASSCODE_PAY: 'SHORT12' }, /STAFF_PASSCODE_PAY is shorter than 8/],
+    [{ STAFF_ACCOUNTS: '[{"Name":"X","Type":"Pay","Password":"ABC"}]' }, /STAFF_ACCOUNTS\[0\]\.Password is shorter/],
     [{ HTTP_REQUEST_TIMEOUT_MS: '0' }, /HTTP_REQUEST_TIMEOUT_MS/],
   ])('names the variable of a bad setting: %o', (env, message) => {
     expect(() => loadServerSettings(env)).toThrow(SettingsError);

@@ -60,6 +60,10 @@ export interface ServerSettings {
   mailFrom: string;
   /** Absent: a random key per process (staff sessions then end at restart). */
   sessionKey?: string;
+  /** Absent: a key generated into `DATA_DIR`. */
+  passcodeLookupKey?: string;
+  /** Wrong passcodes per account type over all clients, per window. */
+  passcodeTypeThrottle: { maxFailures: number; windowMs: number };
   /** Origins allowed to call the backend with credentials. */
   corsOrigins: string[];
   staffAccounts: StaffAccountSeed[];
@@ -105,13 +109,22 @@ function origin(value: string, name: string): string {
   }
 }
 
+export const MIN_PASSCODE_LENGTH = 8;
+
+function passcode(value: string | undefined, name: string): string | undefined {
+  if (value !== undefined && value.trim().length < MIN_PASSCODE_LENGTH) {
+    throw new SettingsError(`${name} is shorter than ${MIN_PASSCODE_LENGTH} characters; give a longer passcode`);
+  }
+  return value;
+}
+
 function staffAccounts(env: Env): StaffAccountSeed[] {
   const raw = text(env, 'STAFF_ACCOUNTS');
   if (raw === undefined) {
     return [
-      { Name: text(env, 'STAFF_NAME_BILLED') ?? 'Kelvara Desk', Type: 'Billed', Password: text(env, 'STAFF_PASSCODE_BILLED') },
-      { Name: text(env, 'STAFF_NAME_PAY') ?? 'Kelvara Card Desk', Type: 'Pay', Password: text(env, 'STAFF_PASSCODE_PAY') },
-      { Name: text(env, 'STAFF_NAME_ADMIN') ?? 'Administrator', Type: 'Admin', Password: text(env, 'STAFF_PASSCODE_ADMIN') },
+      { Name: text(env, 'STAFF_NAME_BILLED') ?? 'Kelvara Desk', Type: 'Billed', Password: passcode(text(env, 'STAFF_PASSCODE_BILLED'), 'STAFF_PASSCODE_BILLED') },
+      { Name: text(env, 'STAFF_NAME_PAY') ?? 'Kelvara Card Desk', Type: 'Pay', Password: passcode(text(env, 'STAFF_PASSCODE_PAY'), 'STAFF_PASSCODE_PAY') },
+      { Name: text(env, 'STAFF_NAME_ADMIN') ?? 'Administrator', Type: 'Admin', Password: passcode(text(env, 'STAFF_PASSCODE_ADMIN'), 'STAFF_PASSCODE_ADMIN') },
     ];
   }
   let list: unknown;
@@ -132,7 +145,7 @@ function staffAccounts(env: Env): StaffAccountSeed[] {
     if (Password !== undefined && typeof Password !== 'string') {
       throw new SettingsError(`STAFF_ACCOUNTS[${index}].Password must be a text`);
     }
-    return { Name, Type: Type as StaffType, Password: Password === '' ? undefined : Password };
+    return { Name, Type: Type as StaffType, Password: Password === '' ? undefined : passcode(Password, `STAFF_ACCOUNTS[${index}].Password`) };
   });
 }
 
@@ -195,6 +208,8 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     smtp,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelvara Tours <tickets@kelvaratours.example>',
     sessionKey: text(env, 'SESSION_KEY'),
+    passcodeLookupKey: text(env, 'PASSCODE_LOOKUP_KEY'),
+    passcodeTypeThrottle: { maxFailures: integer(env, 'PASSCODE_TYPE_MAX_FAILURES', 50, 1, 100_000), windowMs: 15 * 60_000 },
     corsOrigins: [...new Set(corsOrigins)],
     staffAccounts: staffAccounts(env),
     httpLimits: loadHttpLimits(env),

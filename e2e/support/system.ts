@@ -20,6 +20,7 @@ import type { SmtpSettings, StaffAccountSeed } from '../../server/settings';
 export const TEST_DATABASE_ID = '5e8f0c2a9b1d4e7f8a6b3c21';
 export const TEST_ENTITY = 'test-entity';
 export const TEST_TOKEN = 'test-token';
+export const TEST_LOOKUP_KEY = 'test-passcode-lookup-key';
 
 /** Staff accounts of every test system, with their (test-only) passcodes. */
 export const TEST_STAFF = {
@@ -40,6 +41,7 @@ export interface SystemOptions {
   /** Use this gateway instead of the stand-in. */
   gateway?: PaymentGateway;
   passcodeThrottle?: BackendOptions['passcodeThrottle'];
+  passcodeTypeThrottle?: BackendOptions['passcodeTypeThrottle'];
   /** Per-client limits without a staff session (default: high enough for any test that does not try them). */
   rateLimits?: BackendOptions['rateLimits'];
   trustProxy?: BackendOptions['trustProxy'];
@@ -75,7 +77,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   ) as Record<ScriptName, string>;
 
   const seedDb = openDatabase(databaseFile);
-  await seedDatabase(seedDb, Object.values(TEST_STAFF), join(dataDir, 'staff-passcodes.txt'));
+  await seedDatabase(seedDb, Object.values(TEST_STAFF), join(dataDir, 'staff-passcodes.txt'), TEST_LOOKUP_KEY);
   seedDb.close();
 
   const standin = await buildGatewayStandin({
@@ -101,6 +103,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     corsOrigins,
     sessionKey: 'test-session-key',
     passcodeThrottle: options.passcodeThrottle,
+    passcodeTypeThrottle: options.passcodeTypeThrottle,
+    passcodeLookupKey: TEST_LOOKUP_KEY,
     httpLimits: options.httpLimits,
     rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, windowMs: 60_000 },
     trustProxy: options.trustProxy,

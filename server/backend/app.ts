@@ -42,6 +42,10 @@ export interface BackendOptions {
   secureCookies?: boolean;
   /** Wrong passcodes allowed per account type and client within the window. */
   passcodeThrottle?: { maxFailures: number; windowMs: number };
+  /** Wrong passcodes allowed per account type over all clients within the window. */
+  passcodeTypeThrottle?: { maxFailures: number; windowMs: number };
+  /** Key of the passcode look-up values (the one the accounts were seeded with). */
+  passcodeLookupKey: string;
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); off by default. */
   trustProxy?: boolean | string[];
   /** Creates and checkouts one client may make without a staff session, per window. */
@@ -61,6 +65,7 @@ export interface RateLimits {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+export const DEFAULT_PASSCODE_TYPE_THROTTLE = { maxFailures: 50, windowMs: 15 * 60_000 };
 export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, windowMs: 10 * 60_000 };
 
 const SCRIPTS: Record<ScriptName, { method: 'GET' | 'POST'; make: (context: BackendContext) => ScriptHandler }> = {
@@ -79,6 +84,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const ledger = new Ledger(db, options);
   const throttle = options.passcodeThrottle ?? { maxFailures: 5, windowMs: 15 * 60_000 };
   const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
+  const typeThrottle = options.passcodeTypeThrottle ?? DEFAULT_PASSCODE_TYPE_THROTTLE;
   const context: BackendContext = {
     db,
     ledger,
@@ -86,6 +92,8 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     sessions: new SessionKeeper({ key: options.sessionKey, secure: options.secureCookies ?? false, clock: options.clock }),
     mailer: options.mailer,
     passcodeThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
+    passcodeTypeThrottle: new FailureThrottle(typeThrottle.maxFailures, typeThrottle.windowMs, options.clock),
+    passcodeLookupKey: options.passcodeLookupKey,
     anonymousLimits: {
       create: { max: limits.creates, timeWindow: limits.windowMs },
       checkout: { max: limits.checkouts, timeWindow: limits.windowMs },
@@ -159,6 +167,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
 function checkOptions(options: BackendOptions): void {
   if (!options.databaseFile) throw new TypeError('databaseFile is required');
   if (!options.databaseId) throw new TypeError('databaseId is required');
+  if (!options.passcodeLookupKey) throw new TypeError('passcodeLookupKey is required');
   for (const name of SCRIPT_NAMES) {
     const id = options.scriptIds?.[name];
     if (!id || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw new TypeError(`scriptIds.${name} must be letters, digits, - or _`);

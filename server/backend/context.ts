@@ -15,7 +15,12 @@ export interface BackendContext {
   payments: Payments;
   sessions: SessionKeeper;
   mailer: Mailer;
+  /** Wrong passcodes per client and account type. */
   passcodeThrottle: FailureThrottle;
+  /** Wrong passcodes per account type over all clients. */
+  passcodeTypeThrottle: FailureThrottle;
+  /** Key of the passcode look-up values. */
+  passcodeLookupKey: string;
   /** Per-client limits of the routes that hold seats or ask the gateway, for callers without a staff session. */
   anonymousLimits: { create: RateLimitOptions; checkout: RateLimitOptions };
 }

@@ -50,6 +50,10 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX Checkouts_record ON Checkouts(recordId);`,
   // The amount a begun checkout charges: once set, the sale's terms no longer change.
   `ALTER TABLE TicketPurchases ADD COLUMN chargeAmount TEXT;`,
+  // A keyed HMAC of each passcode, to find its account in one step; KeyCheck notes which key made them.
+  `ALTER TABLE AGENTS ADD COLUMN PasscodeLookup TEXT;
+   CREATE INDEX AGENTS_PasscodeLookup ON AGENTS(PasscodeLookup);
+   CREATE TABLE KeyCheck (name TEXT PRIMARY KEY, value TEXT NOT NULL);`,
 ];
 
 /** Opens (creating if needed) the database file in WAL mode and brings its schema up to date. */
