@@ -36,6 +36,6 @@ export async function startHostedServices(settings: ServerSettings): Promise<{ s
   servers.push(backend);
   lines.push(`backend:     ${await backend.listen({ host, port: portBackend })}/rest/1/`);
   lines.push(settings.smtp ? `receipts:    SMTP ${settings.smtp.host}:${settings.smtp.port}` : `receipts:    written to ${outboxDir(settings)}/`);
-  if (!settings.sessionKey) lines.push('staff sessions: SESSION_KEY not set, so sessions end when the server stops');
+  if (!settings.sessionKey) lines.push(`staff sessions: SESSION_KEY not set, the key is kept in ${settings.dataDir}/`);
   return { servers, lines };
 }

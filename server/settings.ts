@@ -58,8 +58,12 @@ export interface ServerSettings {
   /** Absent: receipts go to `DATA_DIR/outbox/` as .eml files. */
   smtp?: SmtpSettings;
   mailFrom: string;
-  /** Absent: a random key per process (staff sessions then end at restart). */
+  /** Absent: a key generated into `DATA_DIR`, so sessions outlive a restart. */
   sessionKey?: string;
+  /** SameSite of the staff session cookie. */
+  cookieSameSite: 'lax' | 'strict' | 'none';
+  /** Proxies whose X-Forwarded-For names the client: none, all, or these addresses. */
+  trustProxy: boolean | string[];
   /** Absent: a key generated into `DATA_DIR`. */
   passcodeLookupKey?: string;
   /** Wrong passcodes per account type over all clients, per window. */
@@ -99,6 +103,23 @@ function price(env: Env, name: string, fallback: number): number {
   if (raw === undefined) return fallback;
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(raw)) throw new SettingsError(`${name} must be an amount in DHS such as 95 or 12.50, got "${raw}"`);
   return Number(raw);
+}
+
+function sameSite(env: Env): 'lax' | 'strict' | 'none' {
+  const raw = (text(env, 'COOKIE_SAMESITE') ?? 'lax').toLowerCase();
+  if (raw !== 'lax' && raw !== 'strict' && raw !== 'none') throw new SettingsError(`COOKIE_SAMESITE must be lax, strict or none, got "${raw}"`);
+  return raw;
+}
+
+function trustProxy(env: Env): boolean | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  const list = raw.split(',').map((entry) => entry.trim());
+  if (!list.every((entry) => /^(loopback|linklocal|uniquelocal|[0-9a-fA-F:.]+(\/\d{1,3})?)$/.test(entry))) {
+    throw new SettingsError(`TRUST_PROXY must be true, false, or a comma list of proxy addresses (CIDR allowed), got "${raw}"`);
+  }
+  return list;
 }
 
 function origin(value: string, name: string): string {
@@ -208,6 +229,8 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     smtp,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelvara Tours <tickets@kelvaratours.example>',
     sessionKey: text(env, 'SESSION_KEY'),
+    cookieSameSite: sameSite(env),
+    trustProxy: trustProxy(env),
     passcodeLookupKey: text(env, 'PASSCODE_LOOKUP_KEY'),
     passcodeTypeThrottle: { maxFailures: integer(env, 'PASSCODE_TYPE_MAX_FAILURES', 50, 1, 100_000), windowMs: 15 * 60_000 },
     corsOrigins: [...new Set(corsOrigins)],

@@ -45,6 +45,7 @@ export interface SystemOptions {
   /** Per-client limits without a staff session (default: high enough for any test that does not try them). */
   rateLimits?: BackendOptions['rateLimits'];
   trustProxy?: BackendOptions['trustProxy'];
+  cookieSameSite?: BackendOptions['cookieSameSite'];
   /** Time-outs of the backend and the stand-in (defaults: the deployment's). */
   httpLimits?: HttpLimits;
   logger?: BackendOptions['logger'];
@@ -63,8 +64,11 @@ export interface RunningSystem {
   scriptIds: Record<ScriptName, string>;
   /** Path of a server script. */
   script(name: ScriptName): string;
-  /** Closes the backend and builds it again on the same file (a restart). */
-  restartBackend(): Promise<void>;
+  /**
+   * Closes the backend and builds it again on the same file (a restart). Sessions
+   * survive it, as they do a deployment's, unless `newSessionKey` ends them all.
+   */
+  restartBackend(options?: { newSessionKey?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -108,6 +112,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     httpLimits: options.httpLimits,
     rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, windowMs: 60_000 },
     trustProxy: options.trustProxy,
+    cookieSameSite: options.cookieSameSite,
     logger: options.logger,
     clock: options.clock,
   };
@@ -128,8 +133,9 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     databaseId: TEST_DATABASE_ID,
     scriptIds,
     script: (name) => `/rest/1/code/${scriptIds[name]}/exec`,
-    async restartBackend() {
+    async restartBackend(restart = {}) {
       await backend.close();
+      if (restart.newSessionKey) backendOptions.sessionKey = `test-session-key-${Date.now()}-${Math.random()}`;
       backend = await buildBackend(backendOptions);
       backendUrl = await backend.listen({ host: '127.0.0.1', port });
       // Let clients notice that their kept-alive connections were closed.

@@ -22,7 +22,7 @@ import { HyperPayQuery } from './scripts/HyperPayQuery/index';
 import { HyperPayReal2 } from './scripts/HyperPayReal2/index';
 import { Receipt } from './scripts/Receipt/index';
 import type { ScriptHandler } from './scripts/types';
-import { SessionKeeper } from './sessions';
+import { SessionKeeper, type CookieSameSite } from './sessions';
 import { FailureThrottle } from './throttle';
 
 export interface BackendOptions {
@@ -40,6 +40,8 @@ export interface BackendOptions {
   sessionKey?: string;
   /** Mark the session cookie Secure (when the backend is served over https). */
   secureCookies?: boolean;
+  /** SameSite of the session cookie (default lax); none makes it Secure too. */
+  cookieSameSite?: CookieSameSite;
   /** Wrong passcodes allowed per account type and client within the window. */
   passcodeThrottle?: { maxFailures: number; windowMs: number };
   /** Wrong passcodes allowed per account type over all clients within the window. */
@@ -89,7 +91,12 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     db,
     ledger,
     payments: new Payments(db, ledger, options.gateway),
-    sessions: new SessionKeeper({ key: options.sessionKey, secure: options.secureCookies ?? false, clock: options.clock }),
+    sessions: new SessionKeeper({
+      key: options.sessionKey,
+      secure: options.secureCookies ?? false,
+      sameSite: options.cookieSameSite,
+      clock: options.clock,
+    }),
     mailer: options.mailer,
     passcodeThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
     passcodeTypeThrottle: new FailureThrottle(typeThrottle.maxFailures, typeThrottle.windowMs, options.clock),

@@ -17,7 +17,9 @@ export function backendOptionsFromSettings(settings: ServerSettings, logger: Fas
     gateway: new HyperPayGateway(settings.gateway),
     mailer: createMailer({ smtp: settings.smtp, from: settings.mailFrom, outboxDir: outboxDir(settings) }),
     corsOrigins: settings.corsOrigins,
-    sessionKey: settings.sessionKey,
+    sessionKey: sessionKey(settings),
+    cookieSameSite: settings.cookieSameSite,
+    trustProxy: settings.trustProxy,
     passcodeLookupKey: passcodeLookupKey(settings),
     passcodeTypeThrottle: settings.passcodeTypeThrottle,
     secureCookies: settings.public.backendBaseUrl.startsWith('https:'),
@@ -33,3 +35,6 @@ export const passcodeFile = (settings: ServerSettings) => join(settings.dataDir,
 
 /** `PASSCODE_LOOKUP_KEY`, or the key generated once into `DATA_DIR`. */
 export const passcodeLookupKey = (settings: ServerSettings) => settings.passcodeLookupKey ?? keptSecret(settings.dataDir, 'passcode-lookup.key');
+
+/** `SESSION_KEY`, or the key generated once into `DATA_DIR`, so staff sessions survive a restart. */
+export const sessionKey = (settings: ServerSettings) => settings.sessionKey ?? keptSecret(settings.dataDir, 'session.key');
