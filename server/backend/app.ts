@@ -67,6 +67,13 @@ export interface RateLimits {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** Sent with every answer: JSON only, never run as a page, never framed by another origin, no referrer. */
+export const SECURITY_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'self'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
 export const DEFAULT_PASSCODE_TYPE_THROTTLE = { maxFailures: 50, windowMs: 15 * 60_000 };
 export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, windowMs: 10 * 60_000 };
 
@@ -115,10 +122,15 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     // Addresses the router cannot read (bad percent-encoding, an overlong _id) answer in our error shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply.headers(SECURITY_HEADERS);
       reply.status(status).send({ code: 'bad_address', description: 'the address could not be read (bad encoding or an overlong part)' });
     },
   });
   app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  });
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, {

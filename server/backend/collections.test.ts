@@ -130,6 +130,23 @@ describe('the collections as the app calls them', () => {
     expect(answer.body[3]).toMatchObject({ Point: 'Marjan Resort', Time: '9:10am', Order: 4 });
   });
 
+  it('sends its security headers with every answer, errors included', async () => {
+    const answers = [
+      await api.call('GET', '/rest/1/db/collections/PickUps'),
+      await api.call('GET', '/rest/1/db/collections/Nothing'),
+      await api.call('GET', TICKETS),
+      await api.call('PUT', `${TICKETS}/%E0%A4%A`, { body: {} }),
+    ];
+    for (const answer of answers) {
+      expect({
+        status: answer.status,
+        policy: answer.headers.get('content-security-policy'),
+        sniff: answer.headers.get('x-content-type-options'),
+        referrer: answer.headers.get('referrer-policy'),
+      }).toEqual({ status: answer.status, policy: "default-src 'none'; frame-ancestors 'self'", sniff: 'nosniff', referrer: 'no-referrer' });
+    }
+  });
+
   it('needs the configured database identifier on every collection request', async () => {
     expect((await api.call('GET', '/rest/1/db/collections/PickUps', { database: false })).body.code).toBe('database_id_required');
     const wrong = await api.call('GET', '/rest/1/db/collections/PickUps', { headers: { 'x-database-id': '000000000000000000000000' } });

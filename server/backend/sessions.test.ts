@@ -36,6 +36,7 @@ describe('staff sessions', () => {
     await backend.close();
 
     for (const file of ['session.key', 'passcode-lookup.key']) expect(statSync(join(dataDir, file)).mode & 0o777).toBe(0o600);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
   });
 
   it('end when the test system restarts with a new key, and not when it restarts as a deployment does', async () => {
