@@ -13,6 +13,7 @@ import type { BackendContext } from './context';
 import { openDatabase } from './database';
 import { HttpError } from './errors';
 import { Ledger } from './ledger';
+import { loggerOptions } from './logger';
 import { Payments } from './payments';
 import type { UnitPrices } from './prices';
 import { AllTicketsThisDay } from './scripts/AllTicketsThisDay/index';
@@ -197,22 +198,6 @@ function checkOptions(options: BackendOptions): void {
   if (!options.gateway) throw new TypeError('gateway is required');
   if (!options.mailer) throw new TypeError('mailer is required');
   if (!Array.isArray(options.corsOrigins)) throw new TypeError('corsOrigins must be a list of origins');
-}
-
-/** The logger, with cookies, authorisation and every query string kept out of the log. */
-function loggerOptions(logger: BackendOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  return {
-    ...(typeof logger === 'object' ? logger : {}),
-    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: request.url.split('?')[0],
-        remoteAddress: request.ip,
-      }),
-    },
-  } as FastifyServerOptions['logger'];
 }
 
 function errorAnswer(error: unknown): { status: number; body: { code: string; description: string } } {

@@ -49,11 +49,23 @@ describe('the collections as the app calls them', () => {
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 400, code: 'invalid_field' });
   });
 
-  it('changes only the members an update sends', async () => {
-    const created = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08', Email: 'a@example.com', FirstName: 'Old' })).body;
-    const updated = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, FirstName: 'New' } });
+  it('changes only the members an update sends, and answers the buyer\'s details to staff only', async () => {
+    const created = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08', Email: 'a@example.com', FirstName: 'Old', Surname: '+971 4' })).body;
+    const updated = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, Hotel: 'Rixos' } });
     expect(updated.status).toBe(200);
-    expect(updated.body).toEqual({ ...created, FirstName: 'New' });
+    const { Email: _email, FirstName: _name, Surname: _telephone, ...withoutBuyer } = created;
+    expect(updated.body).toEqual({ ...withoutBuyer, Hotel: 'Rixos' });
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const asStaff = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, FirstName: 'New' }, cookie: admin });
+    expect(asStaff.body).toEqual({ ...created, Hotel: 'Rixos', FirstName: 'New' });
+  });
+
+  it('answers a query without a sort newest first, as the check list needs', async () => {
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) ids.push((await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-09' })).body._id);
+    const list = await api.call('GET', TICKETS, { cookie: admin });
+    expect(list.body.slice(0, 3).map((record: { _id: string }) => record._id)).toEqual(ids.reverse());
   });
 
   it('answers 404 for an update of a missing record, and keeps "{_id}" as a missing record', async () => {

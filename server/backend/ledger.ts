@@ -108,11 +108,15 @@ export class Ledger {
     return this.#byId.get(id);
   }
 
-  /** Records matching a checked query; `extra` conditions narrow it (an agent's own sales). */
+  /**
+   * Records matching a checked query, newest first unless it names a sort; `extra`
+   * conditions narrow it (an agent's own sales).
+   */
   query(query: ParsedQuery, extra: Condition[] = []): TicketRecord[] {
     const { sql, values } = whereClause([...query.conditions, ...extra]);
+    const order = query.sort ? orderClause(query.sort) : 'ORDER BY seq DESC';
     const rows = this.#db
-      .prepare<unknown[], Row>(`SELECT * FROM TicketPurchases ${sql} ${orderClause(query.sort)} LIMIT ?`)
+      .prepare<unknown[], Row>(`SELECT * FROM TicketPurchases ${sql} ${order} LIMIT ?`)
       .all(...values, query.limit);
     return rows.map(toRecord);
   }
