@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { openDatabase } from './database';
 
 const TICKETS = '/rest/1/db/collections/TicketPurchases';
 let system: RunningSystem;
@@ -136,10 +137,28 @@ describe('the collections as the app calls them', () => {
     }
   });
 
-  it('answers the pick-up points sorted by Order', async () => {
-    const answer = await api.call('GET', '/rest/1/db/collections/PickUps', { query: { sort: 'Order' } });
-    expect(answer.body).toHaveLength(15);
-    expect(answer.body[3]).toMatchObject({ Point: 'Marjan Resort', Time: '9:10am', Order: 4 });
+  it('answers the pick-up points sorted by Order, whatever order they were stored in', async () => {
+    const own = await startSystem();
+    // Stored in reverse, so an answer in storage order cannot pass for a sorted one.
+    const db = openDatabase(own.databaseFile);
+    const rows = db.prepare('SELECT _id, _createdAt, acl, Point, Time, "Order" FROM PickUps ORDER BY "Order" DESC').all();
+    db.transaction(() => {
+      db.prepare('DELETE FROM PickUps').run();
+      const insert = db.prepare('INSERT INTO PickUps (_id, _createdAt, acl, Point, Time, "Order") VALUES (@_id, @_createdAt, @acl, @Point, @Time, @Order)');
+      for (const row of rows) insert.run(row);
+    })();
+    db.close();
+    await own.restartBackend();
+    const ownApi = client(own);
+    const sorted = await ownApi.call('GET', '/rest/1/db/collections/PickUps', { query: { sort: 'Order' } });
+    expect(sorted.body).toHaveLength(15);
+    expect(sorted.body.map((point: { Order: number }) => point.Order)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(sorted.body[3]).toMatchObject({ Point: 'Marjan Resort', Time: '9:10am', Order: 4 });
+    const reversed = await ownApi.call('GET', '/rest/1/db/collections/PickUps', { query: { sort: '-Order', limit: '2' } });
+    expect(reversed.body.map((point: { Point: string }) => point.Point)).toEqual(['Dhayah Fort', 'Jebel Jais']);
+    const filtered = await ownApi.call('GET', '/rest/1/db/collections/PickUps', { query: { where: '{"Time":"9am"}', sort: 'Order' } });
+    expect(filtered.body.map((point: { Point: string }) => point.Point)).toEqual(['Acacia Hotel', 'Rixos']);
+    await own.close();
   });
 
   it('sends its security headers with every answer, errors included', async () => {

@@ -186,8 +186,12 @@ describe('customers\' data behind the staff session', () => {
 
     expect((await api.call('GET', TICKETS)).status).toBe(401);
     expect((await api.call('GET', system.script('AllTicketsThisDay'), { query: { StartDate: '2030-06-05 00:00:00.000' } })).status).toBe(401);
-    const forged = await api.call('GET', TICKETS, { cookie: desk.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) });
-    expect(forged.status).toBe(401);
+    // A changed character of the signed data, and the administrator's name and type under the desk's signature.
+    const [payload, signature] = desk.slice(desk.indexOf('=') + 1).split('.');
+    const asAdmin = Buffer.from(JSON.stringify({ n: 'Head Office', t: 'Admin', e: Date.now() + 3600_000 })).toString('base64url');
+    for (const forged of [`kt_staff=${payload[0] === 'e' ? 'f' : 'e'}${payload.slice(1)}.${signature}`, `kt_staff=${asAdmin}.${signature}`]) {
+      expect((await api.call('GET', TICKETS, { cookie: forged })).status).toBe(401);
+    }
 
     // An agent asking for everybody's, or for another agent's, still gets only its own.
     const own = await api.call('GET', TICKETS, { cookie: desk });
