@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildBackend } from './backend/app';
 import { openDatabase } from './backend/database';
-import { backendOptionsFromSettings, outboxDir, passcodeFile } from './backend/from-settings';
+import { backendOptionsFromSettings, outboxDir, passcodeFile, passcodeLookupKey } from './backend/from-settings';
 import { seedDatabase } from './backend/seeding';
 import { buildGatewayStandin } from './gateway-standin/app';
 import { loggerOptions, type LogSettings } from './logging';
@@ -28,7 +28,7 @@ export async function startHostedServices(settings: ServerSettings, log: LogSett
   const notes: string[] = [];
   const db = openDatabase(settings.databaseFile);
   try {
-    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings));
+    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings), passcodeLookupKey(settings));
     if (report.passcodesFromSettings > 0) notes.push(`staff passcodes: ${report.passcodesFromSettings} seeded from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)`);
     if (report.passcodeFile) notes.push(`staff passcodes: generated ones written to ${report.passcodeFile} (mode 0600)`);
     if (report.accountsCreated === 0) notes.push(`staff passcodes: accounts already in ${settings.databaseFile} (seeded earlier; see ${passcodeFile(settings)} if generated)`);
@@ -40,7 +40,7 @@ export async function startHostedServices(settings: ServerSettings, log: LogSett
   const addresses: HostedServices['addresses'] = [];
   const { host, portBackend, portGateway } = settings.listen;
   if (settings.gateway.standin) {
-    const standin = await buildGatewayStandin({ entityId: STANDIN_ENTITY, logger: loggerOptions(log, 'stand-in') });
+    const standin = await buildGatewayStandin({ entityId: STANDIN_ENTITY, httpLimits: settings.httpLimits, logger: loggerOptions(log, 'stand-in') });
     describeAtRoot(standin, {
       service: 'payment gateway stand-in: a test double, no real card is charged',
       checkouts: '/v1/checkouts',
@@ -61,6 +61,6 @@ export async function startHostedServices(settings: ServerSettings, log: LogSett
   servers.push(backend);
   addresses.push(['backend', `${await backend.listen({ host, port: portBackend })}/`]);
   notes.push(settings.smtp ? `receipts: SMTP ${settings.smtp.host}:${settings.smtp.port}` : `receipts: written to ${outboxDir(settings)}/`);
-  if (!settings.sessionKey) notes.push('staff sessions: SESSION_KEY not set, so sessions end when the server stops');
+  if (!settings.sessionKey) notes.push(`staff sessions: SESSION_KEY not set, the key is kept in ${settings.dataDir}/`);
   return { servers, notes, addresses };
 }

@@ -1,7 +1,9 @@
 import type { StaffSession } from './sessions';
-import type { Db } from './database';
+import { StatementCache, type Db } from './database';
 import { badRequest, HttpError } from './errors';
+import { GroupCommit } from './group-commit';
 import { newId, nowIso } from './ids';
+import { checkPrice, DEFAULT_UNIT_PRICES, type UnitPrices } from './prices';
 import { orderClause, whereClause, type Condition, type FieldTypes, type ParsedQuery } from './query';
 
 /** A `TicketPurchases` record as answered: absent fields are left out. */
@@ -53,11 +55,13 @@ export interface Row {
   seats: number;
   holdUntil: string | null;
   receiptSentAt: string | null;
+  chargeAmount: string | null;
 }
 
 export interface LedgerOptions {
   dayCapacity: number;
   paymentHoldMinutes: number;
+  unitPrices?: UnitPrices;
   clock?: () => number;
 }
 
@@ -67,9 +71,19 @@ export class Ledger {
   readonly #capacity: number;
   readonly #holdMs: number;
   readonly #clock: () => number;
+  readonly #prices: UnitPrices;
+  readonly #writes: GroupCommit;
+  readonly #statements: StatementCache;
   readonly #byId;
   readonly #seatsTaken;
   readonly #insert;
+  readonly #beginCheckout;
+  readonly #insertCheckout;
+  readonly #setCheckout;
+  readonly #settle;
+  readonly #claimReceipt;
+  readonly #releaseReceipt;
+  readonly #receiptCandidates;
 
   constructor(db: Db, options: LedgerOptions) {
     if (!Number.isInteger(options.dayCapacity) || options.dayCapacity < 0) throw new TypeError('dayCapacity must be a whole number');
@@ -78,15 +92,36 @@ export class Ledger {
     this.#capacity = options.dayCapacity;
     this.#holdMs = options.paymentHoldMinutes * 60_000;
     this.#clock = options.clock ?? Date.now;
+    this.#prices = options.unitPrices ?? DEFAULT_UNIT_PRICES;
+    this.#writes = new GroupCommit(db);
+    this.#statements = new StatementCache(db);
     this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
-    // Seats go to complete sales and to card sales still inside their payment hold.
-    this.#seatsTaken = db.prepare<[string, string, string], { taken: number }>(
-      `SELECT COALESCE(SUM(seats), 0) AS taken FROM TicketPurchases
-       WHERE Date = ? AND _id <> ? AND (Live = 1 OR (Live IS NULL AND holdUntil > ?))`,
+    // Seats go to complete sales (their total per day is kept in DaySeats) and to card
+    // sales still inside their payment hold (found through the index, without a row read).
+    this.#seatsTaken = db.prepare<{ day: string; now: string }, { taken: number }>(
+      `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = @day), 0)
+            + (SELECT COALESCE(SUM(seats), 0) FROM TicketPurchases INDEXED BY TicketPurchases_seats WHERE Date = @day AND Live IS NULL AND holdUntil > @now)
+         AS taken`,
     );
     this.#insert = db.prepare(
       `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats, holdUntil)
        VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil)`,
+    );
+    this.#beginCheckout = db.prepare<[string, string, string]>('UPDATE TicketPurchases SET Live = NULL, holdUntil = ?, chargeAmount = ? WHERE _id = ?');
+    this.#insertCheckout = db.prepare<[string, string, string, string, string]>(
+      'INSERT OR REPLACE INTO Checkouts (id, recordId, amount, currency, createdAt) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.#setCheckout = db.prepare<[string, string]>('UPDATE TicketPurchases SET HPid = ? WHERE _id = ?');
+    this.#settle = db.prepare(
+      `UPDATE TicketPurchases SET HPid = @checkoutId, HPResultCode = @code, HpResultsDescription = @description,
+         Live = CASE WHEN @live IS NULL THEN Live ELSE @live END,
+         holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END
+       WHERE _id = @id`,
+    );
+    this.#claimReceipt = db.prepare<[string, string]>('UPDATE TicketPurchases SET receiptSentAt = ? WHERE _id = ? AND receiptSentAt IS NULL');
+    this.#releaseReceipt = db.prepare<[string]>('UPDATE TicketPurchases SET receiptSentAt = NULL WHERE _id = ?');
+    this.#receiptCandidates = db.prepare<[string, string], Row>(
+      'SELECT * FROM TicketPurchases WHERE Email = ? AND Tickets = ? AND receiptSentAt IS NULL AND (Live IS NULL OR Live = 1) ORDER BY seq DESC LIMIT 50',
     );
   }
 
@@ -103,12 +138,14 @@ export class Ledger {
     return this.#byId.get(id);
   }
 
-  /** Records matching a checked query; `extra` conditions narrow it (an agent's own sales). */
+  /**
+   * Records matching a checked query, newest first unless it names a sort; `extra`
+   * conditions narrow it (an agent's own sales).
+   */
   query(query: ParsedQuery, extra: Condition[] = []): TicketRecord[] {
     const { sql, values } = whereClause([...query.conditions, ...extra]);
-    const rows = this.#db
-      .prepare<unknown[], Row>(`SELECT * FROM TicketPurchases ${sql} ${orderClause(query.sort)} LIMIT ?`)
-      .all(...values, query.limit);
+    const order = query.sort ? orderClause(query.sort) : 'ORDER BY seq DESC';
+    const rows = this.#statements.get<Row>(`SELECT * FROM TicketPurchases ${sql} ${order} LIMIT ?`).all(...values, query.limit);
     return rows.map(toRecord);
   }
 
@@ -122,9 +159,9 @@ export class Ledger {
   /**
    * Creates a sale from a client body. `Agent` needs the session of that account;
    * `Live` true needs a billed agent's or the administrator's session. The seats are
-   * checked and taken in the same transaction.
+   * checked and taken in the same transaction, in the order the creates arrived.
    */
-  create(body: unknown, session: StaffSession | undefined): TicketRecord {
+  async create(body: unknown, session: StaffSession | undefined): Promise<TicketRecord> {
     const fields = checkBody(body, 'create');
     if (fields.Agent !== undefined && fields.Agent !== session?.name) {
       throw new HttpError(403, { code: 'agent_session_required', description: 'a sale may name an agent only from that agent\'s staff session' });
@@ -137,13 +174,16 @@ export class Ledger {
     }
     if (fields.Tickets === undefined) throw badRequest('missing_field', 'Tickets is required');
     if (fields.Date === undefined) throw badRequest('missing_field', 'Date is required');
+    // Only a sale that can be paid holds seats.
+    if (fields.Value === undefined) throw badRequest('missing_field', 'Value is required');
+    checkPrice(fields.Tickets, fields.Value, session, this.#prices);
     const now = this.#clock();
     const row = {
       _id: newId(),
       _createdAt: nowIso(() => now),
       acl: fields.acl === undefined ? null : JSON.stringify(fields.acl),
       Tickets: fields.Tickets,
-      Value: fields.Value ?? null,
+      Value: fields.Value,
       Date: fields.Date,
       Hotel: fields.Hotel ?? null,
       Email: fields.Email ?? null,
@@ -154,111 +194,115 @@ export class Ledger {
       seats: Number(fields.Tickets),
       holdUntil: fields.Live === undefined ? new Date(now + this.#holdMs).toISOString() : null,
     };
-    this.#db
-      .transaction(() => {
-        if (row.Live !== 0) this.#requireSeats(row.Date, row._id, row.seats, now);
-        this.#insert.run(row);
-      })
-      .immediate();
-    return toRecord(this.row(row._id)!);
+    return this.#writes.run(() => {
+      if (row.Live !== 0) this.#requireSeats(row.Date, '', row.seats, now);
+      const { lastInsertRowid } = this.#insert.run(row);
+      return toRecord({ ...row, seq: Number(lastInsertRowid), HPid: null, HPResultCode: null, HpResultsDescription: null, receiptSentAt: null, chargeAmount: null });
+    });
   }
 
   /**
    * Applies a client update that holds no payment result (those go through
    * `settle`). The sale's terms are fixed once a checkout exists or the sale is decided.
    */
-  update(id: string, fields: CheckedFields, session: StaffSession | undefined): TicketRecord {
+  update(id: string, fields: CheckedFields, session: StaffSession | undefined): Promise<TicketRecord> {
     const now = this.#clock();
-    this.#db
-      .transaction(() => {
-        const row = this.row(id);
-        if (!row) throw notFound(id);
-        if (fields.Agent !== undefined && fields.Agent !== session?.name) {
-          throw new HttpError(403, { code: 'agent_session_required', description: 'Agent may be set only from that agent\'s staff session' });
+    return this.#writes.run(() => {
+      const row = this.row(id);
+      if (!row) throw notFound(id);
+      if (fields.Agent !== undefined && fields.Agent !== session?.name) {
+        throw new HttpError(403, { code: 'agent_session_required', description: 'Agent may be set only from that agent\'s staff session' });
+      }
+      const changesTerms = SALE_TERMS.some((name) => fields[name] !== undefined && fields[name] !== row[name]);
+      if (changesTerms) {
+        if (row.HPid !== null || row.Live !== null || row.chargeAmount !== null) {
+          throw new HttpError(409, { code: 'sale_fixed', description: 'tickets, value and day of a sale cannot change once its payment has started or the sale is decided' });
         }
-        const changesTerms = SALE_TERMS.some((name) => fields[name] !== undefined && fields[name] !== row[name]);
-        if (changesTerms) {
-          if (row.HPid !== null || row.Live !== null) {
-            throw new HttpError(409, { code: 'sale_fixed', description: 'tickets, value and day of a sale cannot change once its payment has started or the sale is decided' });
-          }
-          const day = fields.Date ?? row.Date ?? '';
-          const seats = fields.Tickets !== undefined ? Number(fields.Tickets) : row.seats;
-          if (row.holdUntil !== null && row.holdUntil > nowIso(() => now)) this.#requireSeats(day, id, seats, now);
-        }
-        const sets: string[] = [];
-        const values: Record<string, unknown> = { id };
-        for (const name of [...CREATE_FIELDS, 'acl'] as const) {
-          if (name === 'Live' || fields[name] === undefined) continue;
-          sets.push(`"${name}" = @${name}`);
-          values[name] = name === 'acl' ? JSON.stringify(fields.acl) : fields[name];
-        }
-        if (fields.Tickets !== undefined) {
-          sets.push('seats = @seats');
-          values.seats = Number(fields.Tickets);
-        }
-        if (sets.length > 0) this.#db.prepare(`UPDATE TicketPurchases SET ${sets.join(', ')} WHERE _id = @id`).run(values);
-      })
-      .immediate();
-    return toRecord(this.row(id)!);
+        checkPrice(fields.Tickets ?? row.Tickets ?? '', fields.Value ?? row.Value ?? '', session, this.#prices);
+        const day = fields.Date ?? row.Date ?? '';
+        const seats = fields.Tickets !== undefined ? Number(fields.Tickets) : row.seats;
+        if (row.holdUntil !== null && row.holdUntil > nowIso(() => now)) this.#requireSeats(day, id, seats, now);
+      }
+      const sets: string[] = [];
+      const values: Record<string, unknown> = { id };
+      for (const name of [...CREATE_FIELDS, 'acl'] as const) {
+        if (name === 'Live' || fields[name] === undefined) continue;
+        sets.push(`"${name}" = @${name}`);
+        values[name] = name === 'acl' ? JSON.stringify(fields.acl) : fields[name];
+      }
+      if (fields.Tickets !== undefined) {
+        sets.push('seats = @seats');
+        values.seats = Number(fields.Tickets);
+      }
+      if (sets.length > 0) this.#statements.get(`UPDATE TicketPurchases SET ${sets.join(', ')} WHERE _id = @id`).run(values);
+      return toRecord(this.row(id)!);
+    });
   }
 
   /**
-   * Before a new checkout: a sale whose hold ran out, or whose payment failed, takes
-   * its seats again if the day still has them.
+   * Begins a checkout: fixes the sale's terms and the amount to charge (the record's own
+   * `Value`, which `amountAsked` must agree with), and makes a sale whose hold ran out, or
+   * whose payment failed, take its seats again if the day still has them. One transaction,
+   * so no update can slip between the amount read and the terms fixed. Answers the amount.
    */
-  renewHold(id: string): void {
+  beginCheckout(id: string, amountAsked: string | undefined): string {
     const now = this.#clock();
-    this.#db
+    return this.#db
       .transaction(() => {
         const row = this.row(id);
         if (!row) throw notFound(id);
+        if (row.Live === 1) throw new HttpError(409, { code: 'already_complete', description: 'this sale is already complete' });
+        if (row.Value === null) throw new HttpError(409, { code: 'no_value', description: 'this sale has no Value to pay' });
+        const amount = Number(row.Value).toFixed(2);
+        if (Number(amount) === 0) throw badRequest('zero_amount', 'a sale of value 0 has nothing to pay by card');
+        if (amountAsked !== undefined && amountAsked !== '' && Number(amountAsked).toFixed(2) !== amount) {
+          throw badRequest('amount_mismatch', `Amount ${amountAsked} is not the sale's value ${row.Value}`);
+        }
         const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > nowIso(() => now);
         if (!holding) this.#requireSeats(row.Date ?? '', id, row.seats, now);
-        this.#db
-          .prepare('UPDATE TicketPurchases SET Live = NULL, holdUntil = ? WHERE _id = ?')
-          .run(new Date(now + this.#holdMs).toISOString(), id);
+        this.#beginCheckout.run(new Date(now + this.#holdMs).toISOString(), amount, id);
+        return amount;
       })
       .immediate();
+  }
+
+  /** Notes the gateway's checkout, with what it charges, as the record's current one. */
+  recordCheckout(id: string, checkout: { id: string; amount: string; currency: string }): void {
+    this.#db.transaction(() => {
+      this.#insertCheckout.run(checkout.id, id, checkout.amount, checkout.currency, nowIso(this.#clock));
+      this.#setCheckout.run(checkout.id, id);
+    })();
   }
 
   /** Stores the gateway's result; `live` undefined leaves `Live` (and the hold) as it is. */
   settle(id: string, result: { checkoutId: string; code: string; description: string; live: boolean | undefined }): void {
     const live = result.live === undefined ? null : result.live ? 1 : 0;
-    this.#db
-      .prepare(
-        `UPDATE TicketPurchases SET HPid = @checkoutId, HPResultCode = @code, HpResultsDescription = @description,
-           Live = CASE WHEN @live IS NULL THEN Live ELSE @live END,
-           holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END
-         WHERE _id = @id`,
-      )
-      .run({ id, checkoutId: result.checkoutId, code: result.code, description: result.description, live });
-  }
-
-  setCheckout(id: string, checkoutId: string): void {
-    this.#db.prepare('UPDATE TicketPurchases SET HPid = ? WHERE _id = ?').run(checkoutId, id);
+    this.#settle.run({ id, checkoutId: result.checkoutId, code: result.code, description: result.description, live });
   }
 
   /** Claims a record for its one receipt; false when it was already claimed. */
   claimReceipt(id: string): boolean {
-    return this.#db.prepare('UPDATE TicketPurchases SET receiptSentAt = ? WHERE _id = ? AND receiptSentAt IS NULL').run(nowIso(this.#clock), id).changes === 1;
+    return this.#claimReceipt.run(nowIso(this.#clock), id).changes === 1;
   }
 
   releaseReceipt(id: string): void {
-    this.#db.prepare('UPDATE TicketPurchases SET receiptSentAt = NULL WHERE _id = ?').run(id);
+    this.#releaseReceipt.run(id);
   }
 
   /** Unreceipted sales to an address with this count, newest first (the receipt's candidates). */
   receiptCandidates(email: string, tickets: string): Row[] {
-    return this.#db
-      .prepare<[string, string], Row>(
-        'SELECT * FROM TicketPurchases WHERE Email = ? AND Tickets = ? AND receiptSentAt IS NULL AND (Live IS NULL OR Live = 1) ORDER BY seq DESC LIMIT 50',
-      )
-      .all(email, tickets);
+    return this.#receiptCandidates.all(email, tickets);
   }
 
   /** Seats free on a day at `now`, leaving out the record `exceptId` (never below 0). */
   #left(day: string, exceptId: string, now: number): number {
-    return Math.max(0, this.#capacity - this.#seatsTaken.get(day, exceptId, nowIso(() => now))!.taken);
+    const at = nowIso(() => now);
+    let taken = this.#seatsTaken.get({ day, now: at })!.taken;
+    const except = exceptId === '' ? undefined : this.row(exceptId);
+    if (except !== undefined && except.Date === day && (except.Live === 1 || (except.Live === null && except.holdUntil !== null && except.holdUntil > at))) {
+      taken -= except.seats;
+    }
+    return Math.max(0, this.#capacity - taken);
   }
 
   #requireSeats(day: string, exceptId: string, seats: number, now: number): void {
