@@ -232,6 +232,34 @@ describe('a customer buying tickets with a card', () => {
   });
 });
 
+describe('the purchase confirmation', () => {
+  it('keeps its loader from "Confirm" until the checkout answers, the create leaving 200 ms after the tap', async () => {
+    const page = await (await phone()).newPage();
+    await page.goto(purchasePage());
+    await pickDay(page, DAYS[10].picker);
+    await addTickets(page, 1);
+    await fillBuyer(page, { name: 'Ed', email: 'ed@example.com', phone: '053' });
+    let releaseCheckout = () => {};
+    const held = new Promise<void>((resolve) => (releaseCheckout = resolve));
+    await page.route(`**${running.system.script('HyperPayReal2')}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const createSent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/TicketPurchases'));
+    await page.locator(id('mobilebutton_21')).tap();
+    const tapped = Date.now();
+    await page.locator('.swal2-confirm').tap();
+    await createSent;
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(200);
+    await settle(600);
+    expect(await page.locator('.swal2-loader').isVisible()).toBe(true);
+    expect(await page.locator('.swal2-title').textContent()).toBe('Buy Ticket');
+    releaseCheckout();
+    await page.locator('.swal2-popup').waitFor({ state: 'detached' });
+    await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
+  });
+});
+
 describe('the tour-day picker on the purchase screen', () => {
   it('offers no Friday and no day outside today to 90 days ahead, weeks starting on Sunday', async () => {
     const page = await (await phone()).newPage();
