@@ -186,6 +186,10 @@ describe('a customer buying tickets with a card', () => {
       `${running.system.gatewayUrl}/v1/paymentWidgets.js?checkoutId=${stored.HPid}`,
     );
     // The checkout id reaches the record at once, the form's sections are gone.
+    await expect.poll(() => creates.length).toBe(2);
+    expect([creates[1].method(), new URL(creates[1].url()).pathname.split('/').at(-1), creates[1].postDataJSON()]).toEqual([
+      'PUT', stored.TicketID, { acl: { '*': { write: true, read: true } }, HPid: stored.HPid },
+    ]);
     await expect.poll(async () => (await record(stored.TicketID!)).HPid).toBe(stored.HPid);
     for (const dsid of ['mobilegrid_124', 'mobilegrid_44', 'mobilegrid_70']) expect(await page.locator(id(dsid)).isVisible()).toBe(false);
     expect(await page.locator('.swal2-popup').count()).toBe(0);
@@ -220,7 +224,16 @@ describe('a customer buying tickets with a card', () => {
     const updates = requestsTo(page, '/rest/1/db/collections/TicketPurchases/');
     const stored = await buyUpToTheCardForm(page, card.endsWith('0002') ? DAYS[1].picker : DAYS[2].picker, 1, 'Fish Market');
     expect(stored.PickupTime).toBe('11:35am');
+    // Submitting the card form hides the payment section before the gateway's page loads.
+    await page.evaluate(() => {
+      const section = document.getElementById('OnlinePayment1_mobilegrid_37')!;
+      new MutationObserver(() => {
+        if (section.style.display === 'none') console.log('payment section hidden');
+      }).observe(section, { attributes: true, attributeFilter: ['style'] });
+    });
+    const hidden = page.waitForEvent('console', (message) => message.text() === 'payment section hidden');
     await payByCard(page, card);
+    await hidden;
     await expect.poll(() => page.locator('#OnlinePayment2_mobilelabel_102').textContent()).not.toBe('Label');
     expect(await page.locator('#OnlinePayment2_mobilegrid_132').isVisible()).toBe(false);
     await settle();
