@@ -395,6 +395,35 @@ describe('a purchase step that fails', () => {
     await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
   });
 
+  it('a checkout that fails after the record was made: the retry goes on with that record, a changed count makes a new one', async () => {
+    const page = await (await phone()).newPage();
+    const creates = requestsTo(page, '/rest/1/db/collections/TicketPurchases');
+    const checkouts = requestsTo(page, running.system.script('HyperPayReal2'));
+    let failures = 2;
+    await page.route(`**${running.system.script('HyperPayReal2')}*`, (route) => (failures-- > 0 ? route.abort('connectionrefused') : route.continue()));
+    await page.goto(purchasePage());
+    await pickDay(page, DAYS[11].picker);
+    await addTickets(page, 1);
+    await fillBuyer(page, { name: 'Fay', email: 'fay@example.com', phone: '054' });
+    await confirmPurchase(page);
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('No connection');
+    await page.locator('.swal2-confirm').tap();
+    const first = (await storageOf(page)).TicketID;
+    await confirmPurchase(page);
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('No connection');
+    await page.locator('.swal2-confirm').tap();
+    expect(creates.filter((request) => request.method() === 'POST')).toHaveLength(1);
+    expect(checkouts.map((request) => new URL(request.url()).searchParams.get('TransactionID'))).toEqual([first, first]);
+    // One more ticket: other terms, so a new record.
+    await addTickets(page, 1);
+    await confirmPurchase(page);
+    await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
+    const second = (await storageOf(page)).TicketID;
+    expect(second).not.toBe(first);
+    expect(creates.filter((request) => request.method() === 'POST')).toHaveLength(2);
+    expect(new URL(checkouts.at(-1)!.url()).searchParams.get('Amount')).toBe('190');
+  });
+
   it('a widget script that cannot load says the payment page could not be reached, and loads it on a retry', async () => {
     const page = await (await phone()).newPage();
     let block = true;

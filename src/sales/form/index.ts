@@ -110,6 +110,7 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
 
   const startPurchase = (): void => {
     try {
+      if (config.resumePurchase?.()) return;
       void startDataSource(config.createDataSource);
     } catch (error) {
       console.error(error);
