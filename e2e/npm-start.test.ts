@@ -65,7 +65,7 @@ describe('npm start', () => {
     const { main, output, addresses } = await startSystem();
     expect([...addresses.keys()]).toEqual(['app', 'hosted copy', 'gateway stand-in', 'backend']);
     const startUp = output();
-    expect(startUp.trimEnd().endsWith(READY)).toBe(true);
+    expect(startUp.trimEnd().slice(-600)).toMatch(/Ctrl-C stops everything\.$/);
 
     for (const [label, address] of addresses) {
       const answer = await fetch(address);

@@ -63,7 +63,9 @@ export function loggerOptions(settings: LogSettings, name: string, destination?:
       }),
     },
   };
-  if (!settings.pretty) return destination ? { ...options, stream: destination } : options;
+  // JSON lines go through process.stdout, as console.log does, so they keep their order
+  // with the printed addresses (pino's own asynchronous writer could land them after).
+  if (!settings.pretty) return { ...options, stream: destination ?? process.stdout };
   return {
     ...options,
     // On a terminal one line per request is enough: the completed line names the request too.
