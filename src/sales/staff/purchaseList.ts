@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import type { DataSourceSpec, MappingDeclaration, MappingDirection, MappingEntry } from '../../model';
+import type { MappingDeclaration, MappingDirection, MappingEntry } from '../../model';
 
 dayjs.extend(advancedFormat);
 
@@ -140,7 +140,3 @@ export function bookingsDeclarations(screen: string, dataSource: string, picker:
   ];
 }
 
-/** A list data source: the rows are its answer; a session end is the screen's to handle. */
-export function listDataSource(name: string, service: DataSourceSpec['service'], onError?: DataSourceSpec['onError']): DataSourceSpec {
-  return { name, service, ...(onError ? { onError } : {}) };
-}

@@ -4,7 +4,6 @@
  * everything typed in the form; a throttled passcode says how long to wait.
  */
 import { findComponent, hide, isVisible, setText, show } from '../../platform';
-import { outerElement } from '../../platform/components';
 import type { RefusedAnswer } from '../../platform/http';
 import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
 
@@ -29,7 +28,7 @@ export function staffRefusal(refused: RefusedAnswer | undefined): StaffRefusal {
 }
 
 /** The form's blocks a session end hid, with the display form each had, back once a passcode is accepted. */
-let hiddenBySessionEnd: { outer: HTMLElement; display: string }[] = [];
+let hiddenBySessionEnd: { block: HTMLElement; display: string }[] = [];
 
 /**
  * Shows the gate again with its line and hides the opened staff blocks; their content,
@@ -38,22 +37,22 @@ let hiddenBySessionEnd: { outer: HTMLElement; display: string }[] = [];
 export function showGateAgain(screen: StaffScreen): void {
   const gate = findComponent(STAFF_BLOCKS.gate);
   if (!gate || isVisible(gate)) return;
+  // Blocks are hidden on their own element, as the show handler and the entrances do.
   const opened = (dsid: string) => {
     const block = findComponent(dsid);
     return block !== null && isVisible(block) && block.style.display !== 'none' ? block : null;
   };
-  // The gate's accepted passcode reveals these two again; the form's blocks come back as they were.
+  // The next accepted passcode reveals these two again; the form's blocks come back as they were.
   for (const dsid of [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList]) {
     const block = opened(dsid);
-    if (block) hide(block);
+    if (block) block.style.display = 'none';
   }
   hiddenBySessionEnd = [];
   for (const dsid of screen.formBlocks) {
     const block = opened(dsid);
     if (!block) continue;
-    const outer = outerElement(block);
-    hiddenBySessionEnd.push({ outer, display: outer.style.display });
-    outer.style.display = 'none';
+    hiddenBySessionEnd.push({ block, display: block.style.display });
+    block.style.display = 'none';
   }
   const input = findComponent(STAFF_BLOCKS.passcodeInput);
   if (input instanceof HTMLInputElement) input.value = '';
@@ -71,7 +70,7 @@ export function showGateAgain(screen: StaffScreen): void {
 export function restoreAfterSessionEnd(): void {
   const notice = findComponent(STAFF_BLOCKS.gateNotice);
   if (notice) hide(notice);
-  for (const { outer, display } of hiddenBySessionEnd) outer.style.display = display;
+  for (const { block, display } of hiddenBySessionEnd) block.style.display = display;
   hiddenBySessionEnd = [];
 }
 
@@ -88,4 +87,12 @@ export function handleStaffRefusal(screen: StaffScreen, refused: RefusedAnswer |
 /** Forgets what a session end hid (a new build of the page). */
 export function resetSessionEnd(): void {
   hiddenBySessionEnd = [];
+}
+
+/** The show step of the staff screens: the opened section and the list are hidden again, the gate is left as it is. */
+export function hideStaffSections(): void {
+  for (const dsid of [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList]) {
+    const block = findComponent(dsid);
+    if (block) block.style.display = 'none';
+  }
 }
