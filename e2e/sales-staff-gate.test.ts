@@ -174,3 +174,29 @@ describe('the purchases check list zToday', () => {
     await context.close();
   });
 });
+
+describe('a staff session that ends', () => {
+  it('brings the gate back with a line saying so, and the next passcode opens the screen again', async () => {
+    const context = await phone();
+    const page = await open(context, 'AdminViewTransactions');
+    await enter(page, 'AdminViewTransactions', TEST_STAFF.admin.Password);
+    await page.waitForSelector('#AdminViewTransactions_mobilegrid_180', { state: 'visible' });
+    // The session is gone (as after a restart with a new key): the browser no longer has it.
+    await context.clearCookies();
+    const refused = page.waitForResponse((response) => response.url().includes('/exec') && response.status() === 401);
+    await page.fill('#AdminViewTransactions_mobiledatepicker_201', '01/03/2031');
+    await page.locator('#AdminViewTransactions_mobiledatepicker_201').blur();
+    await refused;
+    await page.waitForSelector('#AdminViewTransactions_mobilegrid_168', { state: 'visible' });
+    expect(await page.textContent('#AdminViewTransactions_mobilelabel_169')).toBe('Your session has ended. Please enter the passcode again.');
+    expect(await visible(page, 'AdminViewTransactions_mobilegrid_162')).toBe(false);
+    expect(await visible(page, 'AdminViewTransactions_mobilegrid_180')).toBe(false);
+    expect(await page.inputValue('#AdminViewTransactions_mobiletextinput_167')).toBe('');
+
+    expect(await enter(page, 'AdminViewTransactions', TEST_STAFF.admin.Password)).toBeUndefined();
+    await page.waitForSelector('#AdminViewTransactions_mobilegrid_180', { state: 'visible' });
+    expect(await visible(page, 'AdminViewTransactions_mobilegrid_168')).toBe(false);
+    expect(await visible(page, 'AdminViewTransactions_mobilelabel_169')).toBe(false);
+    await context.close();
+  });
+});
