@@ -184,8 +184,8 @@ describe('a staff session that ends', () => {
     // The session is gone (as after a restart with a new key): the browser no longer has it.
     await context.clearCookies();
     const refused = page.waitForResponse((response) => response.url().includes('/exec') && response.status() === 401);
-    await page.fill('#AdminViewTransactions_mobiledatepicker_201', '01/03/2031');
-    await page.locator('#AdminViewTransactions_mobiledatepicker_201').blur();
+    await page.fill('#AdminViewTransactions_mobiledatepicker_201_input', '01/03/2031');
+    await page.locator('#AdminViewTransactions_mobiledatepicker_201_input').blur();
     await refused;
     await page.waitForSelector('#AdminViewTransactions_mobilegrid_168', { state: 'visible' });
     expect(await page.textContent('#AdminViewTransactions_mobilelabel_169')).toBe('Your session has ended. Please enter the passcode again.');

@@ -4,31 +4,92 @@
  * agent's list.
  */
 import '../shell/styles/app.css';
+import './form/sale-form.css';
+import './staff/staff.css';
 import { PageRegistryBlock, ScreenFrame } from '../platform';
-import type { MappingDeclaration } from '../model';
+import type { DataSourceSpec, MappingDeclaration } from '../model';
+import { createTicketSaleForm, PickupTimeTable, respelt, TOUR_DATE_PICKER } from './form';
 import {
-  agentListDeclarations, gateBindings, gateDataSources, passcodeDeclarations, hideStaffSections, resetSessionEnd, type StaffScreen,
+  agentListDeclarations, gateBindings, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS, type StaffScreen,
 } from './staff';
+import {
+  afterStaffSale, declaration, displayDate, entry, LIVE_SALE_DEFAULTS, PICKED_DAY, PICKUP_TIME_LABEL, receiptDeclarations, recordDate,
+  seatsDeclarations, staffSaleFailed, ticketIdDeclaration, uiToEntry, uiToRequest,
+} from './staff/sale';
+
+const SCREEN = 'TravelAgent';
 
 const screen: StaffScreen = {
-  name: 'TravelAgent',
+  name: SCREEN,
   gate: { dataSource: 'Agentpasscode', type: 'Billed', nameLabel: true, listAfterWrongCode: true },
   list: { dataSource: 'ViewPurchases' },
   formBlocks: ['mobilegrid_70'],
 };
 
-const declarations: MappingDeclaration[] = [
+/** The screen's table of differences. */
+export const form = createTicketSaleForm({
+  screen: SCREEN,
+  ticketPrice: 95,
+  picker: TOUR_DATE_PICKER,
+  seatsDataSource: 'AreTicketsAvailable_clone_3',
+  createDataSource: 'CreateAgentTicket',
+  pickupTimes: {
+    table: respelt(PickupTimeTable, { 'Hilton/RitzCarlton Al Hamra': 'Hilton/Ritz Carlton Al Hamra', 'Al Hamra Mall': 'Hamra Mall' }),
+    timeLabel: PICKUP_TIME_LABEL,
+  },
+  alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
+});
+
+export const declarations: MappingDeclaration[] = [
   ...passcodeDeclarations(screen),
-  ...agentListDeclarations(screen.name, screen.list.dataSource, 'billed'),
+  ...agentListDeclarations(SCREEN, screen.list.dataSource, 'billed'),
+  ...seatsDeclarations(SCREEN, 'AreTicketsAvailable_clone_3'),
+  declaration(SCREEN, 'CreateAgentTicket', 'onbeforesend', [
+    uiToRequest(SCREEN, 'CreateAgentTicket', [
+      entry("$['mobilelabel_20:text']", "$['body']['Tickets']"),
+      entry("$['mobilelabel_36:text']", "$['body']['Value']"),
+      entry("$['mobileselectmenu_32:selectedMenuItem']", "$['body']['Hotel']"),
+      entry("$['mobiletextinput_110:text']", "$['body']['Email']"),
+      entry("$['mobiletextinput_144:text']", "$['body']['FirstName']"),
+      entry("$['mobiletextinput_145:text']", "$['body']['Surname']"),
+      entry(PICKED_DAY, "$['body']['Date']", recordDate),
+      entry(`$['${STAFF_BLOCKS.nameLabel}:text']`, "$['body']['Agent']"),
+    ], LIVE_SALE_DEFAULTS),
+    uiToEntry(SCREEN, 'Price', "$['mobilelabel_36:text']"),
+    uiToEntry(SCREEN, 'Date', PICKED_DAY, displayDate),
+    uiToEntry(SCREEN, 'NoOfTickets', "$['mobilelabel_20:text']"),
+    uiToEntry(SCREEN, 'FirstName', "$['mobiletextinput_144:text']"),
+    uiToEntry(SCREEN, 'Email', "$['mobiletextinput_110:text']"),
+    uiToEntry(SCREEN, 'Hotel', "$['mobileselectmenu_32:selectedMenuItem']"),
+    uiToEntry(SCREEN, 'Telephone', "$['mobiletextinput_145:text']"),
+    uiToEntry(SCREEN, 'PickupTime', `$['${PICKUP_TIME_LABEL}:text']`),
+  ]),
+  ticketIdDeclaration(SCREEN, 'CreateAgentTicket'),
+  ...receiptDeclarations(SCREEN, 'SendEmailReceipt_clone_2'),
+];
+
+export const dataSources: DataSourceSpec[] = [
+  ...gateDataSources(screen),
+  { name: 'AreTicketsAvailable_clone_3', service: 'Kelvara_CountTickets4Date_service', onSuccess: form.applyTicketsLeft },
+  {
+    name: 'CreateAgentTicket',
+    service: 'KelvaraTours_TicketPurchases_create_service',
+    onSuccess: afterStaffSale('SendEmailReceipt_clone_2', screen.list.dataSource),
+    onError: staffSaleFailed(screen, form),
+  },
+  { name: 'SendEmailReceipt_clone_2', service: 'KELVARA_Receipt_service' },
 ];
 
 const frame = new ScreenFrame({
-  name: screen.name,
-  show: hideStaffSections,
-  ownInitSteps: resetSessionEnd,
-  bindings: [...gateBindings(screen)],
+  name: SCREEN,
+  show: form.showTicketSaleForm,
+  setUpComponents: () => {
+    resetSessionEnd();
+    form.setUpComponents();
+  },
+  bindings: [...gateBindings(screen), ...form.bindings],
   declarations,
-  dataSources: [...gateDataSources(screen)],
+  dataSources,
 });
 
 /** The set-up function of `TravelAgent`. */
@@ -36,4 +97,4 @@ export function TravelAgent_js(): void {
   frame.setUp();
 }
 
-PageRegistryBlock(screen.name, TravelAgent_js);
+PageRegistryBlock(SCREEN, TravelAgent_js);

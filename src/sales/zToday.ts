@@ -3,6 +3,7 @@
  * each; a tap on a row's "Not  Used" marks that row's ticket used, on the screen only.
  */
 import '../shell/styles/app.css';
+import './staff/staff.css';
 import { findComponent, hide, PageRegistryBlock, ScreenFrame, setText, show, tap } from '../platform';
 import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../model';
 import type { RefusedAnswer } from '../platform/http';

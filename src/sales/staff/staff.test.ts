@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildRequest, dataSource, registerDataSources, registerDeclarations, runDeclarationNamed, clearRegistries } from '../../model';
 import { setCurrentScreen } from '../../platform/components';
 import { loadSettingsForTests } from '../../platform/testPage';
-import { pickerToRecordDate } from './dates';
+import { toRecordDate } from '../form';
 import { passcodeDeclarations, passcodeFilter, throttledText } from './passcodeGate';
 import { adminListDeclarations, agentListDeclarations, bookingsDeclarations, displayDate, sellerText, transactionState } from './purchaseList';
 import { staffRefusal } from './session';
@@ -35,11 +35,6 @@ describe('the texts of the staff pieces', () => {
   it.each<[unknown, string]>([[undefined, 'direct purchase'], [null, 'direct purchase'], ['null', 'direct purchase'], ['undefined', 'direct purchase'], ['Desk 4', 'Desk 4']])(
     'shows the seller %j as "%s"',
     (agent, text) => expect(sellerText(agent)).toBe(text),
-  );
-
-  it.each<[string, unknown]>([['29/02/2020', '2020-02-29'], ['2/1/2021', '2021-01-02'], ['31/02/2020', undefined], ['2020-02-29', undefined], ['', undefined]])(
-    'converts the picker text %j to the record day %j',
-    (text, day) => expect(pickerToRecordDate(text)).toBe(day),
   );
 
   it.each<[string, Parameters<typeof staffRefusal>[0], string]>([
@@ -96,7 +91,7 @@ describe('the staff declarations', () => {
     registerDeclarations([
       ...passcodeDeclarations(ADMIN),
       ...adminListDeclarations(ADMIN.name, 'ViewPurchases_clone_1'),
-      ...bookingsDeclarations(ADMIN.name, 'ChangeDateAndSeeBookings', 'mobiledatepicker_201', pickerToRecordDate),
+      ...bookingsDeclarations(ADMIN.name, 'ChangeDateAndSeeBookings', 'mobiledatepicker_201', toRecordDate('dd/mm/yy')),
       ...agentListDeclarations(ADMIN.name, 'ViewAgentTicketsBought', 'pay'),
     ]);
     registerDataSources([
