@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
+import { enterPasscode, openScreen, type StaffScreenName } from './sales-staff-steps';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 
 // The passcode gate of the staff screens and the purchases check list, in Chromium
@@ -28,31 +29,8 @@ async function phone(): Promise<BrowserContext> {
   return browser.newContext(PHONE);
 }
 
-/** Opens a staff screen of the hosted copy and waits for its display. */
-async function open(context: BrowserContext, screen: string): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.stack));
-  await page.goto(`${running.app.hostedUrl}/app/${screen}.html`);
-  await page.waitForSelector(`#${screen}.ui-page-active`);
-  return page;
-}
-
-/** Types a passcode and taps GO; resolves with the alert's text, if one comes. */
-async function enter(page: Page, screen: string, passcode: string): Promise<string | undefined> {
-  let alerted: string | undefined;
-  const onDialog = (dialog: { message(): string; accept(): Promise<void> }) => {
-    alerted = dialog.message();
-    void dialog.accept();
-  };
-  page.on('dialog', onDialog);
-  const answered = page.waitForResponse((response) => response.url().includes('/collections/AGENTS'));
-  await page.fill(`#${screen}_mobiletextinput_167`, passcode);
-  await page.tap(`#${screen}_mobilebutton_174`);
-  await answered;
-  await page.waitForTimeout(100);
-  page.off('dialog', onDialog);
-  return alerted;
-}
+const open = (context: BrowserContext, screen: StaffScreenName) => openScreen(context, running.app.hostedUrl, screen);
+const enter = enterPasscode;
 
 const visible = (page: Page, id: string) => page.isVisible(`#${id}`);
 
@@ -89,7 +67,7 @@ describe('the passcode gate', () => {
     await context.close();
   });
 
-  it.each([
+  it.each<[StaffScreenName, string]>([
     ['TravelAgent', TEST_STAFF.pay.Password],
     ['TravelAgentPurchase', TEST_STAFF.billed.Password],
     ['AdminViewTransactions', TEST_STAFF.billed.Password],
