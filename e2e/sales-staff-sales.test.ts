@@ -158,3 +158,67 @@ describe('the administrator', () => {
     await context.close();
   });
 });
+
+describe('the paying agent', () => {
+  /** Signs in, picks a day, counts two tickets and confirms; resolves once the card form is in view. */
+  async function startCardSale(page: Page, buyer: string) {
+    await openWith(page, 'TravelAgentPurchase', TEST_STAFF.pay.Password);
+    await pickTourDay(page, 'TravelAgentPurchase', tourDay(12).picker);
+    await fillSale(page, 'TravelAgentPurchase', { name: buyer, email: `${buyer.toLowerCase()}@example.com`, telephone: '+971 7', tickets: 2, pickUp: 'Al Hamra Mall' });
+    expect(await page.textContent('#TravelAgentPurchase_mobilelabel_158')).toBe('160');
+    const checkout = page.waitForRequest((request) => request.url().includes('/exec?') && request.url().includes('Amount='));
+    const sale = await buy(page, 'TravelAgentPurchase');
+    const amount = new URL((await checkout).url()).searchParams.get('Amount');
+    await page.waitForSelector('#TravelAgentPurchase_mobilegrid_37 input[name="card.number"]', { state: 'visible' });
+    return { sale, amount };
+  }
+
+  it('sells at 80 under the agent\'s name; a sale left in the card form is never listed', async () => {
+    const context = await phone();
+    const page = await open(context, 'TravelAgentPurchase');
+    const { sale, amount } = await startCardSale(page, 'Left');
+    expect(sale.status).toBe(200);
+    expect(sale.body).toMatchObject({ Tickets: '2', Value: '160', Hotel: 'Al Hamra Mall', Agent: TEST_STAFF.pay.Name });
+    expect(sale.body).not.toHaveProperty('Live');
+    expect(amount).toBe('160');
+    expect(await page.isVisible('#TravelAgentPurchase_mobilegrid_70')).toBe(false);
+    await page.screenshot({ path: resolve(ARTIFACTS, 'TravelAgentPurchase-payment.png') });
+
+    // Abandoned: the screen opened anew lists nothing of it.
+    const again = await open(context, 'TravelAgentPurchase');
+    await openWith(again, 'TravelAgentPurchase', TEST_STAFF.pay.Password);
+    expect(await listRows(again)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a staff session that ends during a sale', () => {
+  it('brings the gate back without losing the form; after the passcode the same sale goes through', async () => {
+    const context = await phone();
+    const page = await open(context, 'TravelAgent');
+    await openWith(page, 'TravelAgent', TEST_STAFF.billed.Password);
+    await pickTourDay(page, 'TravelAgent', tourDay(14).picker);
+    await fillSale(page, 'TravelAgent', { name: 'Late Buyer', email: 'late@example.com', telephone: '+971 8', tickets: 1, pickUp: 'Rixos' });
+    // A restart with another session key leaves the browser a cookie the server no longer
+    // knows; a cookie that is gone is the same to the server.
+    await context.clearCookies();
+    const refused = await buy(page, 'TravelAgent');
+    expect(refused.status).toBe(403);
+    await page.waitForSelector('#TravelAgent_mobilegrid_168', { state: 'visible' });
+    await dialogClosed(page);
+    expect(await page.textContent('#TravelAgent_mobilelabel_169')).toBe('Your session has ended. Please enter the passcode again.');
+    expect(await page.isVisible('#TravelAgent_mobilegrid_70')).toBe(false);
+    await page.screenshot({ path: resolve(ARTIFACTS, 'TravelAgent-session-ended.png') });
+
+    await openWith(page, 'TravelAgent', TEST_STAFF.billed.Password);
+    await page.waitForSelector('#TravelAgent_mobilegrid_70', { state: 'visible' });
+    expect(await page.inputValue('#TravelAgent_mobiletextinput_144')).toBe('Late Buyer');
+    expect(await page.textContent('#TravelAgent_mobilelabel_20')).toBe('1');
+    const followUps = afterSale(page);
+    const sale = await buy(page, 'TravelAgent');
+    expect(sale.status).toBe(200);
+    await followUps;
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-clone-of="mobilegrid_185"]')].some((row) => row.textContent?.includes('Late Buyer')));
+    await context.close();
+  });
+});
