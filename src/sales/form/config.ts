@@ -1,4 +1,5 @@
 import type { DatePickerOptions } from '../../platform/datepicker';
+import type { RefusedAnswer } from '../../platform/http';
 import type { PickupTable } from './pickup';
 
 /**
@@ -26,6 +27,12 @@ export interface SaleFormConfig {
   ticketLimitTitle?: string;
   /** Whether the four flags of the `LanguageFlagBar` are bound (default true). */
   flags?: boolean;
+  /**
+   * Runs first when a create or checkout is refused (after the confirmation closed); answer
+   * true when the screen has handled it (a staff screen showing its gate again), so the
+   * form shows nothing more.
+   */
+  onRefused?: (refused: RefusedAnswer) => boolean;
 }
 
 /** The tour-day picker of a screen: its component, the options at set-up, the options merged at each display. */

@@ -2,30 +2,24 @@
  * What the buyer is told when a step of the purchase fails. The form keeps everything
  * the buyer typed, so a purchase can simply be tried again.
  */
+import type { RefusedAnswer } from '../../platform/http';
 import { errorAlert, retryDialog } from './dialogs';
 
 /** The kinds of failure a sale step can meet, from the request's failure status. */
 export type SaleFailure = 'seats_taken' | 'refused' | 'unreachable' | 'failed';
 
 /**
- * The kind of a failed create or checkout: a 409 means the seats went meanwhile, a 400
- * that the backend refused the sale's terms (its amount), no answer that the service
- * could not be reached. The status is the answer's status text or its number.
+ * The kind of a failed create or checkout: a 409 `not_enough_seats` means the seats went
+ * meanwhile, a 400 that the backend refused the sale's terms (its amount), no answer that
+ * the service could not be reached.
  */
-export function failureOf(status: string): SaleFailure {
-  switch (status) {
-    case 'Conflict':
-    case '409':
-      return 'seats_taken';
-    case 'Bad Request':
-    case '400':
-      return 'refused';
-    case 'error':
-    case 'timeout':
-      return 'unreachable';
-    default:
-      return 'failed';
+export function failureOf(status: string, refused?: RefusedAnswer): SaleFailure {
+  if (refused) {
+    if (refused.httpStatus === 409 && refused.code === 'not_enough_seats') return 'seats_taken';
+    if (refused.httpStatus === 400) return 'refused';
+    return 'failed';
   }
+  return status === 'error' || status === 'timeout' ? 'unreachable' : 'failed';
 }
 
 /** The dialog's title and text per kind of failure. */

@@ -9,6 +9,7 @@
  */
 import { change, findComponent, guarded, tap, type Binding } from '../../platform';
 import { DatePicker, pickerOf } from '../../platform/datepicker';
+import type { RefusedAnswer } from '../../platform/http';
 import { LoadingIndicator } from '../../platform/loading';
 import { startDataSource, startDataSourceGuarded } from '../../model';
 import type { Language } from '../../model/storage';
@@ -56,7 +57,7 @@ export interface TicketSaleForm {
   /** Starts the create data source (what "Confirm" does 200 ms after the tap). */
   readonly startPurchase: () => void;
   /** Error handler of the create and checkout data sources: closes the confirmation and says what happened. */
-  readonly saleFailed: (status: string) => void;
+  readonly saleFailed: (status: string, refused?: RefusedAnswer) => void;
   /** The tour-day picker of the page being shown, once set up. */
   readonly picker: () => DatePicker | undefined;
 }
@@ -99,9 +100,10 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
     }
   };
 
-  const saleFailed = (status: string): void => {
-    const kind = failureOf(status);
+  const saleFailed = (status: string, refused?: RefusedAnswer): void => {
     closeDialog();
+    if (refused && config.onRefused?.(refused)) return;
+    const kind = failureOf(status, refused);
     void showSaleFailure(kind).then(() => {
       // The counter's limit follows the seats really left now.
       if (kind === 'seats_taken') startDataSourceGuarded(config.seatsDataSource);
