@@ -222,3 +222,30 @@ describe('a staff session that ends during a sale', () => {
     await context.close();
   });
 });
+
+describe('a staff sale whose seats went meanwhile', () => {
+  it('closes the confirmation, says "none left" and asks for the seats again', async () => {
+    const api = client(running.system);
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const day = tourDay(40);
+    const take = (tickets: number) =>
+      api.createSale({ Tickets: String(tickets), Value: '0', Date: day.record, FirstName: 'Group', Surname: '+971', Email: 'group@example.com', Hotel: 'Rixos', Agent: TEST_STAFF.admin.Name, Live: true }, admin);
+    expect((await take(49)).status).toBe(200);
+
+    const context = await phone();
+    const page = await open(context, 'TravelAgent');
+    await openWith(page, 'TravelAgent', TEST_STAFF.billed.Password);
+    await pickTourDay(page, 'TravelAgent', day.picker);
+    await fillSale(page, 'TravelAgent', { name: 'Too Late', email: 'late@example.com', telephone: '+971 9', tickets: 1 });
+    expect((await take(1)).status).toBe(200);
+    const seatsAgain = page.waitForRequest((request) => request.url().includes(`/exec?StartDate=${day.record}`));
+    const refused = await buy(page, 'TravelAgent');
+    expect(refused.status).toBe(409);
+    await page.waitForSelector('.swal2-title:text-is("none left")');
+    await page.locator('.swal2-confirm').tap();
+    await seatsAgain;
+    await page.waitForFunction(() => localStorage.getItem('TicketsLeft') === '0');
+    expect(await page.inputValue('#TravelAgent_mobiletextinput_144')).toBe('Too Late');
+    await context.close();
+  });
+});

@@ -11,12 +11,12 @@ import { DatePicker } from '../platform/datepicker';
 import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../model';
 import { createTicketSaleForm, PICKUP_MENU, PickupTimeTable, respelt, TOUR_DATE_PICKER, TOUR_PICKER_BASE } from './form';
 import {
-  adminListDeclarations, bookingsDeclarations, gateBindings, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS,
+  adminListDeclarations, bookingsDeclarations, gateBindings, handleStaffRefusal, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS,
   staffDataSource, type StaffScreen,
 } from './staff';
 import {
   afterStaffSale, declaration, displayDate, entry, LIVE_SALE_DEFAULTS, PICKED_DAY, PICKUP_TIME_LABEL, receiptDeclarations, recordDate,
-  seatsDeclarations, staffSaleFailed, ticketIdDeclaration, uiToEntry, uiToRequest,
+  seatsDeclarations, ticketIdDeclaration, uiToEntry, uiToRequest,
 } from './staff/sale';
 
 const SCREEN = 'AdminViewTransactions';
@@ -41,6 +41,8 @@ export const form = createTicketSaleForm({
     timeLabel: PICKUP_TIME_LABEL,
   },
   alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
+  // A sale refused because the staff session ended brings the gate back; the form keeps its inputs.
+  onRefused: (refused) => handleStaffRefusal(screen, refused),
 });
 
 /** The `BookingsDatePicker`: every day may be picked, past ones and Fridays included; never re-initialised. */
@@ -107,7 +109,7 @@ export const dataSources: DataSourceSpec[] = [
     name: 'CreateAgentTicket_clone_1',
     service: 'KelvaraTours_TicketPurchases_create_service',
     onSuccess: afterStaffSale('SendEmailReceipt_clone_3', screen.list.dataSource),
-    onError: staffSaleFailed(screen, form),
+    onError: form.saleFailed,
   },
   { name: 'SendEmailReceipt_clone_3', service: 'KELVARA_Receipt_service' },
   staffDataSource(screen, 'ChangeDateAndSeeBookings', 'KELVARA_AllTicketsThisDay_service'),

@@ -10,11 +10,11 @@ import { PageRegistryBlock, ScreenFrame } from '../platform';
 import type { DataSourceSpec, MappingDeclaration } from '../model';
 import { createTicketSaleForm, PickupTimeTable, respelt, TOUR_DATE_PICKER } from './form';
 import {
-  agentListDeclarations, gateBindings, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS, type StaffScreen,
+  agentListDeclarations, gateBindings, handleStaffRefusal, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS, type StaffScreen,
 } from './staff';
 import {
   afterStaffSale, declaration, displayDate, entry, LIVE_SALE_DEFAULTS, PICKED_DAY, PICKUP_TIME_LABEL, receiptDeclarations, recordDate,
-  seatsDeclarations, staffSaleFailed, ticketIdDeclaration, uiToEntry, uiToRequest,
+  seatsDeclarations, ticketIdDeclaration, uiToEntry, uiToRequest,
 } from './staff/sale';
 
 const SCREEN = 'TravelAgent';
@@ -38,6 +38,8 @@ export const form = createTicketSaleForm({
     timeLabel: PICKUP_TIME_LABEL,
   },
   alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
+  // A sale refused because the staff session ended brings the gate back; the form keeps its inputs.
+  onRefused: (refused) => handleStaffRefusal(screen, refused),
 });
 
 export const declarations: MappingDeclaration[] = [
@@ -75,7 +77,7 @@ export const dataSources: DataSourceSpec[] = [
     name: 'CreateAgentTicket',
     service: 'KelvaraTours_TicketPurchases_create_service',
     onSuccess: afterStaffSale('SendEmailReceipt_clone_2', screen.list.dataSource),
-    onError: staffSaleFailed(screen, form),
+    onError: form.saleFailed,
   },
   { name: 'SendEmailReceipt_clone_2', service: 'KELVARA_Receipt_service' },
 ];

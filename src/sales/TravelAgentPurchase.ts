@@ -11,10 +11,10 @@ import type { DataSourceSpec, MappingDeclaration } from '../model';
 import { addHPidDeclarations, checkoutDeclarations, createCardChain, hidePaymentSectionAfterSubmit } from './chain';
 import { createTicketSaleForm, PickupTimeTable, TOUR_DATE_PICKER } from './form';
 import {
-  agentListDeclarations, gateBindings, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS, type StaffScreen,
+  agentListDeclarations, gateBindings, handleStaffRefusal, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS, type StaffScreen,
 } from './staff';
 import {
-  COLLECTION_DEFAULTS, declaration, displayDate, entry, PICKED_DAY, PICKUP_TIME_LABEL, recordDate, seatsDeclarations, staffSaleFailed,
+  COLLECTION_DEFAULTS, declaration, displayDate, entry, PICKED_DAY, PICKUP_TIME_LABEL, recordDate, seatsDeclarations,
   ticketIdDeclaration, uiToEntry, uiToRequest,
 } from './staff/sale';
 
@@ -36,6 +36,8 @@ export const form = createTicketSaleForm({
   createDataSource: 'CreateTicketStart_clone_3',
   pickupTimes: { table: PickupTimeTable, timeLabel: PICKUP_TIME_LABEL },
   alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
+  // A sale refused because the staff session ended brings the gate back; the form keeps its inputs.
+  onRefused: (refused) => handleStaffRefusal(screen, refused),
 });
 
 export const chain = createCardChain({
@@ -85,7 +87,7 @@ export const dataSources: DataSourceSpec[] = [
     name: 'CreateTicketStart_clone_3',
     service: 'KelvaraTours_TicketPurchases_create_service',
     onSuccess: chain.startCheckout,
-    onError: staffSaleFailed(screen, form),
+    onError: form.saleFailed,
   },
   { name: 'HPCreateForm_clone_3', service: 'MORV_HyperPayReal2_service', onSuccess: chain.openPaymentWidget, onError: form.saleFailed },
   { name: 'AddHPid2Ledger_clone_3', service: 'KelvaraTours_TicketPurchases_update_service' },

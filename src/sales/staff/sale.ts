@@ -1,12 +1,9 @@
 /**
- * What the staff screens add to the shared sale form: the declarations their sales share,
- * the steps after a completed staff sale, and a sale refused because the session ended.
+ * What the staff screens add to the shared sale form: the declarations their sales share
+ * and the steps after a completed staff sale.
  */
 import { startDataSourceGuarded, type MappingDeclaration, type MappingDirection, type MappingEntry } from '../../model';
-import type { RefusedAnswer } from '../../platform/http';
-import { closeDialog, toDisplayDate, toRecordDate, type TicketSaleForm } from '../form';
-import { handleStaffRefusal } from './session';
-import type { StaffScreen } from './staffScreen';
+import { closeDialog, toDisplayDate, toRecordDate } from '../form';
 
 /** The pick-up time label of the staff pages. */
 export const PICKUP_TIME_LABEL = 'mobilelabel_203';
@@ -91,20 +88,5 @@ export function afterStaffSale(receipt: string, list: string): () => void {
     closeDialog();
     startDataSourceGuarded(receipt);
     startDataSourceGuarded(list);
-  };
-}
-
-/**
- * The error step of a staff screen's create: a sale refused because the staff session
- * ended brings the gate back (the form keeps everything typed); any other failure is
- * the form's, a sale whose seats went meanwhile included.
- */
-export function staffSaleFailed(screen: StaffScreen, form: TicketSaleForm): (status: string, refused?: RefusedAnswer) => void {
-  return (status, refused) => {
-    if (handleStaffRefusal(screen, refused)) {
-      closeDialog();
-      return;
-    }
-    form.saleFailed(status);
   };
 }
