@@ -13,6 +13,8 @@ import {
   type ListenSettings,
   type PublicSettings,
 } from '../src/config/deployment';
+import { DEFAULT_UNIT_PRICES, type UnitPrices } from './backend/prices';
+import { loadHttpLimits, type HttpLimits } from './http-limits';
 
 export type StaffType = 'Billed' | 'Pay' | 'Admin';
 export const STAFF_TYPES: readonly StaffType[] = ['Billed', 'Pay', 'Admin'];
@@ -56,11 +58,25 @@ export interface ServerSettings {
   /** Absent: receipts go to `DATA_DIR/outbox/` as .eml files. */
   smtp?: SmtpSettings;
   mailFrom: string;
-  /** Absent: a random key per process (staff sessions then end at restart). */
+  /** Absent: a key generated into `DATA_DIR`, so sessions outlive a restart. */
   sessionKey?: string;
+  /** SameSite of the staff session cookie. */
+  cookieSameSite: 'lax' | 'strict' | 'none';
+  /** Proxies whose X-Forwarded-For names the client: none, all, or these addresses. */
+  trustProxy: boolean | string[];
+  /** Absent: a key generated into `DATA_DIR`. */
+  passcodeLookupKey?: string;
+  /** Wrong passcodes per account type over all clients, per window. */
+  passcodeTypeThrottle: { maxFailures: number; windowMs: number };
   /** Origins allowed to call the backend with credentials. */
   corsOrigins: string[];
   staffAccounts: StaffAccountSeed[];
+  /** Time-outs and keep-alive limits of every server. */
+  httpLimits: HttpLimits;
+  /** Price of one ticket per kind of seller, in DHS. */
+  unitPrices: UnitPrices;
+  /** Creates and checkouts per client without a staff session, per window. */
+  rateLimits: { creates: number; checkouts: number; windowMs: number };
 }
 
 /** The stand-in's bearer marker: it guards nothing and is no secret. */
@@ -82,6 +98,30 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+function price(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(raw)) throw new SettingsError(`${name} must be an amount in DHS such as 95 or 12.50, got "${raw}"`);
+  return Number(raw);
+}
+
+function sameSite(env: Env): 'lax' | 'strict' | 'none' {
+  const raw = (text(env, 'COOKIE_SAMESITE') ?? 'lax').toLowerCase();
+  if (raw !== 'lax' && raw !== 'strict' && raw !== 'none') throw new SettingsError(`COOKIE_SAMESITE must be lax, strict or none, got "${raw}"`);
+  return raw;
+}
+
+function trustProxy(env: Env): boolean | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  const list = raw.split(',').map((entry) => entry.trim());
+  if (!list.every((entry) => /^(loopback|linklocal|uniquelocal|[0-9a-fA-F:.]+(\/\d{1,3})?)$/.test(entry))) {
+    throw new SettingsError(`TRUST_PROXY must be true, false, or a comma list of proxy addresses (CIDR allowed), got "${raw}"`);
+  }
+  return list;
+}
+
 function origin(value: string, name: string): string {
   try {
     return new URL(value).origin;
@@ -90,13 +130,22 @@ function origin(value: string, name: string): string {
   }
 }
 
+export const MIN_PASSCODE_LENGTH = 8;
+
+function passcode(value: string | undefined, name: string): string | undefined {
+  if (value !== undefined && value.trim().length < MIN_PASSCODE_LENGTH) {
+    throw new SettingsError(`${name} is shorter than ${MIN_PASSCODE_LENGTH} characters; give a longer passcode`);
+  }
+  return value;
+}
+
 function staffAccounts(env: Env): StaffAccountSeed[] {
   const raw = text(env, 'STAFF_ACCOUNTS');
   if (raw === undefined) {
     return [
-      { Name: text(env, 'STAFF_NAME_BILLED') ?? 'Kelvara Desk', Type: 'Billed', Password: text(env, 'STAFF_PASSCODE_BILLED') },
-      { Name: text(env, 'STAFF_NAME_PAY') ?? 'Kelvara Card Desk', Type: 'Pay', Password: text(env, 'STAFF_PASSCODE_PAY') },
-      { Name: text(env, 'STAFF_NAME_ADMIN') ?? 'Administrator', Type: 'Admin', Password: text(env, 'STAFF_PASSCODE_ADMIN') },
+      { Name: text(env, 'STAFF_NAME_BILLED') ?? 'Kelvara Desk', Type: 'Billed', Password: passcode(text(env, 'STAFF_PASSCODE_BILLED'), 'STAFF_PASSCODE_BILLED') },
+      { Name: text(env, 'STAFF_NAME_PAY') ?? 'Kelvara Card Desk', Type: 'Pay', Password: passcode(text(env, 'STAFF_PASSCODE_PAY'), 'STAFF_PASSCODE_PAY') },
+      { Name: text(env, 'STAFF_NAME_ADMIN') ?? 'Administrator', Type: 'Admin', Password: passcode(text(env, 'STAFF_PASSCODE_ADMIN'), 'STAFF_PASSCODE_ADMIN') },
     ];
   }
   let list: unknown;
@@ -117,7 +166,7 @@ function staffAccounts(env: Env): StaffAccountSeed[] {
     if (Password !== undefined && typeof Password !== 'string') {
       throw new SettingsError(`STAFF_ACCOUNTS[${index}].Password must be a text`);
     }
-    return { Name, Type: Type as StaffType, Password: Password === '' ? undefined : Password };
+    return { Name, Type: Type as StaffType, Password: Password === '' ? undefined : passcode(Password, `STAFF_ACCOUNTS[${index}].Password`) };
   });
 }
 
@@ -180,7 +229,26 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     smtp,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelvara Tours <tickets@kelvaratours.example>',
     sessionKey: text(env, 'SESSION_KEY'),
+    cookieSameSite: sameSite(env),
+    trustProxy: trustProxy(env),
+    passcodeLookupKey: text(env, 'PASSCODE_LOOKUP_KEY'),
+    passcodeTypeThrottle: { maxFailures: integer(env, 'PASSCODE_TYPE_MAX_FAILURES', 50, 1, 100_000), windowMs: 15 * 60_000 },
     corsOrigins: [...new Set(corsOrigins)],
     staffAccounts: staffAccounts(env),
+    httpLimits: loadHttpLimits(env),
+    rateLimits: {
+      creates: integer(env, 'RATE_LIMIT_CREATES', 30, 1, 1_000_000),
+      checkouts: integer(env, 'RATE_LIMIT_CHECKOUTS', 30, 1, 1_000_000),
+      windowMs: integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60) * 60_000,
+    },
+    unitPrices: {
+      customer: price(env, 'PRICE_CUSTOMER', DEFAULT_UNIT_PRICES.customer),
+      testCopy: price(env, 'PRICE_TEST_COPY', DEFAULT_UNIT_PRICES.testCopy),
+      staff: {
+        Pay: price(env, 'PRICE_PAY_AGENT', DEFAULT_UNIT_PRICES.staff.Pay),
+        Billed: price(env, 'PRICE_BILLED_AGENT', DEFAULT_UNIT_PRICES.staff.Billed),
+        Admin: price(env, 'PRICE_ADMIN', DEFAULT_UNIT_PRICES.staff.Admin),
+      },
+    },
   };
 }

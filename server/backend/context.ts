@@ -1,3 +1,4 @@
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { Mailer } from '../mail/mailer';
 import type { Db } from './database';
@@ -14,7 +15,14 @@ export interface BackendContext {
   payments: Payments;
   sessions: SessionKeeper;
   mailer: Mailer;
+  /** Wrong passcodes per client and account type. */
   passcodeThrottle: FailureThrottle;
+  /** Wrong passcodes per account type over all clients. */
+  passcodeTypeThrottle: FailureThrottle;
+  /** Key of the passcode look-up values. */
+  passcodeLookupKey: string;
+  /** Per-client limits of the routes that hold seats or ask the gateway, for callers without a staff session. */
+  anonymousLimits: { create: RateLimitOptions; checkout: RateLimitOptions };
 }
 
 /** The request's staff session, or a 401. */

@@ -7,6 +7,8 @@
 import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loggerOptions } from '../backend/logger';
+import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../http-limits';
 import { DECLINED, TEST_CARDS } from './cards';
 import { widgetScript } from './widget';
 
@@ -17,6 +19,8 @@ export interface GatewayStandinOptions {
   token?: string;
   /** Wait before answering the server API, to try time-outs. */
   answerDelayMs?: number;
+  /** Time-outs and keep-alive limits of the server (defaults: DEFAULT_HTTP_LIMITS). */
+  httpLimits?: HttpLimits;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -38,13 +42,8 @@ export async function buildGatewayStandin(options: GatewayStandinOptions): Promi
   if (options.answerDelayMs !== undefined && !(options.answerDelayMs >= 0)) throw new TypeError('answerDelayMs must be 0 or more');
   const checkouts = new Map<string, Checkout>();
   const app = Fastify({
-    logger: options.logger
-      ? {
-          ...(typeof options.logger === 'object' ? options.logger : {}),
-          redact: ['req.headers.authorization', 'req.headers.cookie'],
-          serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }) },
-        }
-      : false,
+    ...fastifyLimitOptions(options.httpLimits ?? DEFAULT_HTTP_LIMITS),
+    logger: loggerOptions(options.logger),
     bodyLimit: 16 * 1024,
   });
   await app.register(fastifyFormbody);
