@@ -192,16 +192,15 @@ describe('the paying agent', () => {
   });
 });
 
-describe('a staff session that ends during a sale', () => {
-  it('brings the gate back without losing the form; after the passcode the same sale goes through', async () => {
+describe('a restarted server', () => {
+  it('sends the staff back to the gate without losing the form; after the passcode the same sale goes through', async () => {
     const context = await phone();
     const page = await open(context, 'TravelAgent');
     await openWith(page, 'TravelAgent', TEST_STAFF.billed.Password);
     await pickTourDay(page, 'TravelAgent', tourDay(14).picker);
     await fillSale(page, 'TravelAgent', { name: 'Late Buyer', email: 'late@example.com', telephone: '+971 8', tickets: 1, pickUp: 'Rixos' });
-    // A restart with another session key leaves the browser a cookie the server no longer
-    // knows; a cookie that is gone is the same to the server.
-    await context.clearCookies();
+    // A restart with another session key: the browser's cookie is no longer the server's.
+    await running.system.restartBackend({ newSessionKey: true });
     const refused = await buy(page, 'TravelAgent');
     expect(refused.status).toBe(403);
     await page.waitForSelector('#TravelAgent_mobilegrid_168', { state: 'visible' });
