@@ -63,7 +63,9 @@ describe('the passcode gate', () => {
     expect(await page.textContent('#TravelAgent_mobilelabel_173')).toBe(TEST_STAFF.billed.Name);
     expect(await page.evaluate(() => localStorage.getItem('AgentName'))).toBe(TEST_STAFF.billed.Name);
     // The passcode is nowhere the page can read it later.
+    expect(await page.inputValue('#TravelAgent_mobiletextinput_167')).toBe('');
     expect(await page.evaluate(() => JSON.stringify(localStorage) + document.cookie)).not.toContain(TEST_STAFF.billed.Password);
+    expect(await page.evaluate(() => JSON.stringify((window as unknown as Record<string, { request: unknown }>).Agentpasscode.request))).not.toContain(TEST_STAFF.billed.Password);
     await context.close();
   });
 

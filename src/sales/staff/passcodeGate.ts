@@ -3,7 +3,7 @@
  * `AgentName` they leave in storage, and `applyPasscodeResult`, which opens the screen.
  */
 import { findComponent, hide, SlideUpEntrance } from '../../platform';
-import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../../model';
+import { dataSource, startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../../model';
 import { storage } from '../../model/storage';
 import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
 import { restoreAfterSessionEnd, staffRefusal } from './session';
@@ -79,6 +79,10 @@ export function passcodeDataSource(screen: StaffScreen, onError?: () => void): D
     name: screen.gate.dataSource,
     service: 'KelvaraTours_AGENTS_query_service',
     onSuccess: () => applyPasscodeResult(screen),
+    // The request keeps its filter for the page's life; the passcode in it goes once sent.
+    onComplete: () => {
+      delete dataSource(screen.gate.dataSource).request.parameters?.where;
+    },
     onError: (_status, refused) => {
       onError?.();
       const wait = staffRefusal(refused);
@@ -116,6 +120,9 @@ export function applyPasscodeResult(screen: StaffScreen): void {
     void SlideUpEntrance(findComponent(STAFF_BLOCKS.purchaseList), 600);
     const gate = findComponent(STAFF_BLOCKS.gate);
     if (gate) hide(gate);
+    // The session cookie stands for the passcode from now on; the page keeps none.
+    const input = findComponent(STAFF_BLOCKS.passcodeInput);
+    if (input instanceof HTMLInputElement) input.value = '';
     restoreAfterSessionEnd();
   }
   if (isAgentName(name) || screen.gate.listAfterWrongCode) void startDataSourceGuarded(screen.list.dataSource);
