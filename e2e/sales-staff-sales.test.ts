@@ -190,6 +190,40 @@ describe('the paying agent', () => {
     expect(await listRows(again)).toEqual([]);
     await context.close();
   });
+
+  /** Pays in the card form with a test card; resolves once the hosted result screen has decided. */
+  async function payByCard(page: Page, cardNumber: string): Promise<void> {
+    const form = page.locator('form.paymentWidgets');
+    await form.locator('input[name="card.number"]').fill(cardNumber);
+    await form.locator('input[name="card.expiry"]').fill('12 / 30');
+    await form.locator('input[name="card.holder"]').fill('Card Desk');
+    await form.locator('input[name="card.cvv"]').fill('123');
+    const finalised = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().includes('/collections/TicketPurchases/'));
+    await Promise.all([page.waitForURL(/OnlinePayment2\.html/), form.locator('button[type="submit"]').tap()]);
+    await finalised;
+  }
+
+  it('lists a sale paid by card once the hosted result screen has finalised it, on the next visit; a rejected card never', async () => {
+    const context = await phone();
+    const page = await open(context, 'TravelAgentPurchase');
+    await startCardSale(page, 'Paid');
+    await payByCard(page, '4200 0000 0000 0000');
+    await page.locator('#OnlinePayment2_mobilegrid_132').waitFor({ state: 'visible' });
+
+    const rejected = await open(context, 'TravelAgentPurchase');
+    await startCardSale(rejected, 'Rejected');
+    await payByCard(rejected, '4000 0000 0000 0002');
+
+    const again = await open(context, 'TravelAgentPurchase');
+    await openWith(again, 'TravelAgentPurchase', TEST_STAFF.pay.Password);
+    await again.waitForFunction(() => document.querySelectorAll('[data-clone-of="mobilegrid_185"]').length > 0);
+    await again.waitForTimeout(1_700);
+    const rows = await listRows(again);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].slice(0, 4)).toEqual(['Paid', '+971 7', 'paid@example.com', 'Al Hamra Mall']);
+    expect(rows[0].slice(5)).toEqual(['2', '160', 'succesful transaction']);
+    await context.close();
+  });
 });
 
 describe('a restarted server', () => {

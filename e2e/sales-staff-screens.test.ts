@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
-import { client, startSystemWithApp, TEST_STAFF } from './support/system';
+import { client, payAtStandin, startSystemWithApp, TEST_STAFF } from './support/system';
 import { listRows, openScreen, openWith, tourDay, type StaffScreenName } from './sales-staff-steps';
 
 // Screenshots of the staff screens on a phone, locked and open with a list, to look at.
@@ -30,6 +30,19 @@ beforeAll(async () => {
       expect(created.status).toBe(200);
     }
   }
+  // Two card sales of the paying agent, paid at the gateway and finalised as the result screen does.
+  const desk = await api.signIn(TEST_STAFF.pay);
+  for (const [index, [name, hotel]] of buyers.slice(0, 2).entries()) {
+    const tickets = index + 1;
+    const record = (await api.createSale(
+      { Tickets: String(tickets), Value: String(tickets * 80), Date: tourDay(8 + index).record, FirstName: name, Surname: `+971 55 987 65${index}0`, Email: `${name.split(' ')[0].toLowerCase()}@example.com`, Hotel: hotel, Agent: TEST_STAFF.pay.Name },
+      desk,
+    )).body;
+    const checkout = await api.call('POST', running.system.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: String(tickets * 80) } });
+    await payAtStandin(running.system, checkout.body.id, '4200000000000000');
+    const settled = await api.call('PUT', `/rest/1/db/collections/TicketPurchases/${record._id}`, { body: { acl: api.ACL, Live: true }, cookie: desk });
+    expect(settled.body.Live).toBe(true);
+  }
 });
 
 afterAll(async () => {
@@ -47,10 +60,10 @@ describe('the staff screens on a phone', () => {
     const page = await openScreen(context, running.app.hostedUrl, screen);
     await page.screenshot({ path: resolve(ARTIFACTS, `${screen}-locked.png`) });
     await openWith(page, screen, passcode);
-    if (screen !== 'TravelAgentPurchase') await page.waitForFunction(() => document.querySelectorAll('[data-clone-of="mobilegrid_185"]').length > 0);
+    await page.waitForFunction(() => document.querySelectorAll('[data-clone-of="mobilegrid_185"]').length > 0);
     // The list slides in after 600 ms and takes 900 ms.
     await page.waitForTimeout(1_700);
-    expect((await listRows(page)).length).toBe(screen === 'TravelAgentPurchase' ? 0 : screen === 'TravelAgent' ? 3 : 6);
+    expect((await listRows(page)).length).toBe({ TravelAgent: 3, TravelAgentPurchase: 2, AdminViewTransactions: 8 }[screen as string]);
     await page.screenshot({ path: resolve(ARTIFACTS, `${screen}-open.png`), fullPage: true });
     await context.close();
   });
