@@ -88,11 +88,3 @@ export function handleStaffRefusal(screen: StaffScreen, refused: RefusedAnswer |
 export function resetSessionEnd(): void {
   hiddenBySessionEnd = [];
 }
-
-/** The show step of the staff screens: the opened section and the list are hidden again, the gate is left as it is. */
-export function hideStaffSections(): void {
-  for (const dsid of [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList]) {
-    const block = findComponent(dsid);
-    if (block) block.style.display = 'none';
-  }
-}
