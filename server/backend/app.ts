@@ -7,10 +7,10 @@ import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../ht
 import { GatewayError, type PaymentGateway } from '../gateway/client';
 import { MailError, type Mailer } from '../mail/mailer';
 import { agentsRoutes } from './collections/AGENTS/index';
-import { pickUpsRoutes } from './collections/PickUps/index';
+import { loadPickUps, pickUpsRoutes } from './collections/PickUps/index';
 import { ticketPurchasesRoutes } from './collections/TicketPurchases/index';
 import type { BackendContext } from './context';
-import { openDatabase } from './database';
+import { openDatabase, StatementCache } from './database';
 import { HttpError } from './errors';
 import { Ledger } from './ledger';
 import { loggerOptions } from './logger';
@@ -109,6 +109,8 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     passcodeThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
     passcodeTypeThrottle: new FailureThrottle(typeThrottle.maxFailures, typeThrottle.windowMs, options.clock),
     passcodeLookupKey: options.passcodeLookupKey,
+    statements: new StatementCache(db),
+    pickUps: loadPickUps(db),
     anonymousLimits: {
       create: { max: limits.creates, timeWindow: limits.windowMs },
       checkout: { max: limits.checkouts, timeWindow: limits.windowMs },

@@ -54,6 +54,9 @@ const MIGRATIONS: readonly string[] = [
   `ALTER TABLE AGENTS ADD COLUMN PasscodeLookup TEXT;
    CREATE INDEX AGENTS_PasscodeLookup ON AGENTS(PasscodeLookup);
    CREATE TABLE KeyCheck (name TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  // Covers the seats count, so its cost no longer grows with a table read per row of the day.
+  `DROP INDEX TicketPurchases_Date;
+   CREATE INDEX TicketPurchases_seats ON TicketPurchases(Date, Live, holdUntil, seats);`,
 ];
 
 /**
@@ -91,5 +94,29 @@ function migrate(db: Db): void {
       db.exec(MIGRATIONS[step]);
       db.pragma(`user_version = ${step + 1}`);
     })();
+  }
+}
+
+/**
+ * Prepared statements by SQL text, for the few statements whose text depends on the
+ * query (its filter and sort): each shape is compiled once. Bounded, since a client
+ * chooses the shapes.
+ */
+export class StatementCache {
+  readonly #db: Db;
+  readonly #statements = new Map<string, Database.Statement<unknown[], unknown>>();
+
+  constructor(db: Db, readonly limit = 256) {
+    this.#db = db;
+  }
+
+  get<Result = unknown>(sql: string): Database.Statement<unknown[], Result> {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      if (this.#statements.size >= this.limit) this.#statements.delete(this.#statements.keys().next().value!);
+      statement = this.#db.prepare<unknown[], unknown>(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement as Database.Statement<unknown[], Result>;
   }
 }

@@ -72,8 +72,8 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     const lookup = passcodeLookup(passcodes[0].value as string, context.passcodeLookupKey);
     const { sql, values } = whereClause(query.conditions.filter((c) => c.field !== 'Password'));
     const narrowed = sql === '' ? 'WHERE (PasscodeLookup = ? OR PasscodeLookup IS NULL)' : `${sql} AND (PasscodeLookup = ? OR PasscodeLookup IS NULL)`;
-    const candidates = context.db
-      .prepare<unknown[], AgentRow>(`SELECT * FROM AGENTS ${narrowed} ${orderClause(query.sort)} LIMIT ?`)
+    const candidates = context.statements
+      .get<AgentRow>(`SELECT * FROM AGENTS ${narrowed} ${orderClause(query.sort)} LIMIT ?`)
       .all(...values, lookup, MAX_CANDIDATES);
     const matches: AgentRow[] = [];
     for (const account of candidates) {
@@ -81,7 +81,7 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
       for (const { value } of passcodes) all &&= await verifyPasscode(value as string, account.PasswordHash);
       if (!all) continue;
       matches.push(account);
-      if (account.PasscodeLookup === null) context.db.prepare('UPDATE AGENTS SET PasscodeLookup = ? WHERE _id = ?').run(lookup, account._id);
+      if (account.PasscodeLookup === null) context.statements.get('UPDATE AGENTS SET PasscodeLookup = ? WHERE _id = ?').run(lookup, account._id);
       if (matches.length >= query.limit) break;
     }
 

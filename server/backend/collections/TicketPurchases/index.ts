@@ -41,7 +41,7 @@ export function ticketPurchasesRoutes(app: FastifyInstance, context: BackendCont
     if (writesResult && row.HPid === null) {
       throw new HttpError(409, { code: 'no_checkout', description: 'this sale has no card payment; its result comes from the gateway only' });
     }
-    let record = context.ledger.update(id, rest, session);
+    let record = await context.ledger.update(id, rest, session);
     if (writesResult) {
       // A payment result is never taken from the client: the gateway is asked instead.
       await context.payments.settleRecord(id);
