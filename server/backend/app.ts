@@ -142,6 +142,8 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     credentials: true,
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Content-Type', 'X-Database-Id'],
+    // The passcode gate tells a throttled staff member how long to wait.
+    exposedHeaders: ['Retry-After'],
   });
 
   // Per client, for requests without a staff session: staff sell all day from one desk.

@@ -1,0 +1,90 @@
+/**
+ * Staff-session faults: a staff call refused because the session is gone (expired, the
+ * server restarted, another account signed in elsewhere) brings the gate back, keeping
+ * everything typed in the form; a throttled passcode says how long to wait.
+ */
+import { findComponent, hide, isVisible, setText, show } from '../../platform';
+import type { RefusedAnswer } from '../../platform/http';
+import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
+
+export type StaffRefusal =
+  | { kind: 'session-ended' }
+  | { kind: 'throttled'; retryAfterSeconds: number | undefined }
+  | { kind: 'other' };
+
+/** The line the gate shows when it comes back. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please enter the passcode again.';
+
+/** What a refused staff call means for the screen. */
+export function staffRefusal(refused: RefusedAnswer | undefined): StaffRefusal {
+  if (!refused) return { kind: 'other' };
+  if (refused.httpStatus === 401 && refused.code === 'staff_session_required') return { kind: 'session-ended' };
+  if (refused.httpStatus === 403 && refused.code === 'agent_session_required') return { kind: 'session-ended' };
+  if (refused.httpStatus === 429) {
+    const seconds = refused.retryAfter === undefined ? undefined : Number(refused.retryAfter);
+    return { kind: 'throttled', retryAfterSeconds: Number.isFinite(seconds) ? seconds : undefined };
+  }
+  return { kind: 'other' };
+}
+
+/** The form's blocks a session end hid, with the display form each had, back once a passcode is accepted. */
+let hiddenBySessionEnd: { block: HTMLElement; display: string }[] = [];
+
+/**
+ * Shows the gate again with its line and hides the opened staff blocks; their content,
+ * inputs included, stays in the page for the next accepted passcode.
+ */
+export function showGateAgain(screen: StaffScreen): void {
+  const gate = findComponent(STAFF_BLOCKS.gate);
+  if (!gate || isVisible(gate)) return;
+  // Blocks are hidden on their own element, as the show handler and the entrances do.
+  const opened = (dsid: string) => {
+    const block = findComponent(dsid);
+    return block !== null && isVisible(block) && block.style.display !== 'none' ? block : null;
+  };
+  // The next accepted passcode reveals these two again; the form's blocks come back as they were.
+  for (const dsid of [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList]) {
+    const block = opened(dsid);
+    if (block) block.style.display = 'none';
+  }
+  hiddenBySessionEnd = [];
+  for (const dsid of screen.formBlocks) {
+    const block = opened(dsid);
+    if (!block) continue;
+    hiddenBySessionEnd.push({ block, display: block.style.display });
+    block.style.display = 'none';
+  }
+  const input = findComponent(STAFF_BLOCKS.passcodeInput);
+  if (input instanceof HTMLInputElement) input.value = '';
+  const notice = findComponent(STAFF_BLOCKS.gateNotice);
+  if (notice) {
+    setText(notice, SESSION_ENDED_TEXT);
+    show(notice);
+  }
+  show(gate);
+  window.scrollTo({ top: 0 });
+  input?.focus();
+}
+
+/** After an accepted passcode: the gate's line goes, the form's blocks hidden by a session end return. */
+export function restoreAfterSessionEnd(): void {
+  const notice = findComponent(STAFF_BLOCKS.gateNotice);
+  if (notice) hide(notice);
+  for (const { block, display } of hiddenBySessionEnd) block.style.display = display;
+  hiddenBySessionEnd = [];
+}
+
+/**
+ * An error step for a staff call: a session end shows the gate again and answers true,
+ * anything else answers false (the call's own failure rule applies).
+ */
+export function handleStaffRefusal(screen: StaffScreen, refused: RefusedAnswer | undefined): boolean {
+  if (staffRefusal(refused).kind !== 'session-ended') return false;
+  showGateAgain(screen);
+  return true;
+}
+
+/** Forgets what a session end hid (a new build of the page). */
+export function resetSessionEnd(): void {
+  hiddenBySessionEnd = [];
+}
