@@ -5,6 +5,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from '
 import { isTwin, precompressFolder } from './server/precompress.ts';
 import { loadListenSettings, loadPublicSettings, settingsScript } from './src/config/deployment.ts';
 import { loadEnvFile } from './src/config/envFile.ts';
+import { saleSections } from './src/sales/saleSectionsPlugin.ts';
 import { sharedHeadTags } from './src/shell/pageHead.ts';
 
 const root = resolve(import.meta.dirname, 'web');
@@ -127,7 +128,7 @@ export default defineConfig({
     // The build's target code: "A" for the Android package (BUILD_TARGET=A npm run build).
     __BUILD_TARGET__: JSON.stringify(process.env.BUILD_TARGET ?? ''),
   },
-  plugins: [pageHead(), mapLibraryPreload(), startUpFiles()],
+  plugins: [pageHead(), saleSections(), mapLibraryPreload(), startUpFiles()],
   build: {
     outDir: defaultOutDir,
     emptyOutDir: true,

@@ -9,7 +9,8 @@ import './staff/staff.css';
 import { change, findComponent, PageRegistryBlock, refreshSelectMenu, ScreenFrame } from '../platform';
 import { DatePicker } from '../platform/datepicker';
 import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../model';
-import { createTicketSaleForm, PICKUP_MENU, PickupTimeTable, respelt, TOUR_DATE_PICKER, TOUR_PICKER_BASE } from './form';
+import { AdminViewTransactionsPage } from './AdminViewTransactions.page';
+import { createTicketSaleForm, PICKUP_MENU, TOUR_DATE_PICKER, TOUR_PICKER_BASE } from './form';
 import {
   adminListDeclarations, bookingsDeclarations, gateBindings, handleStaffRefusal, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS,
   staffDataSource, type StaffScreen,
@@ -20,7 +21,7 @@ import {
 } from './staff/sale';
 
 const SCREEN = 'AdminViewTransactions';
-const BOOKINGS_PICKER = 'mobiledatepicker_201';
+const BOOKINGS_PICKER = AdminViewTransactionsPage.list.bookingsPicker.dsid;
 
 const screen: StaffScreen = {
   name: SCREEN,
@@ -36,10 +37,7 @@ export const form = createTicketSaleForm({
   picker: TOUR_DATE_PICKER,
   seatsDataSource: 'AreTicketsAvailable_clone_5',
   createDataSource: 'CreateAgentTicket_clone_1',
-  pickupTimes: {
-    table: respelt(PickupTimeTable, { 'Al Hamra Mall': 'Hamra Mall', 'VLM Mosque': 'Mosque', 'Corniche Via RAK Beach': 'Corniche via Rak Beach' }),
-    timeLabel: PICKUP_TIME_LABEL,
-  },
+  pickupTimes: AdminViewTransactionsPage.tickets.pickupTimes,
   alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
   // A sale refused because the staff session ended brings the gate back; the form keeps its inputs.
   onRefused: (refused) => handleStaffRefusal(screen, refused),

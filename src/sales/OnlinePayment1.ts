@@ -4,7 +4,8 @@ import './form/sale-form.css';
 import { navigateTo, PageRegistryBlock, ScreenFrame } from '../platform';
 import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration, type MappingDirection } from '../model';
 import { addHPidDeclarations, checkoutDeclarations, createCardChain, hidePaymentSectionAfterSubmit } from './chain';
-import { createTicketSaleForm, PickupTimeTable, toDisplayDate, toRecordDate, TOUR_DATE_PICKER } from './form';
+import { createTicketSaleForm, toDisplayDate, toRecordDate, TOUR_DATE_PICKER } from './form';
+import { OnlinePayment1Page } from './OnlinePayment1.page';
 
 const SCREEN = 'OnlinePayment1';
 
@@ -15,7 +16,7 @@ export const form = createTicketSaleForm({
   picker: TOUR_DATE_PICKER,
   seatsDataSource: 'AreTicketsAvailable_clone_1',
   createDataSource: 'CreateTicketStart_clone_1',
-  pickupTimes: { table: PickupTimeTable, timeLabel: 'mobilelabel_162' },
+  pickupTimes: OnlinePayment1Page.tickets.pickupTimes,
   resumePurchase: () => chain.resumeCheckout(),
 });
 

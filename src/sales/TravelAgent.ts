@@ -8,7 +8,8 @@ import './form/sale-form.css';
 import './staff/staff.css';
 import { PageRegistryBlock, ScreenFrame } from '../platform';
 import type { DataSourceSpec, MappingDeclaration } from '../model';
-import { createTicketSaleForm, PickupTimeTable, respelt, TOUR_DATE_PICKER } from './form';
+import { createTicketSaleForm, TOUR_DATE_PICKER } from './form';
+import { TravelAgentPage } from './TravelAgent.page';
 import {
   agentListDeclarations, gateBindings, handleStaffRefusal, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS, type StaffScreen,
 } from './staff';
@@ -33,10 +34,7 @@ export const form = createTicketSaleForm({
   picker: TOUR_DATE_PICKER,
   seatsDataSource: 'AreTicketsAvailable_clone_3',
   createDataSource: 'CreateAgentTicket',
-  pickupTimes: {
-    table: respelt(PickupTimeTable, { 'Hilton/RitzCarlton Al Hamra': 'Hilton/Ritz Carlton Al Hamra', 'Al Hamra Mall': 'Hamra Mall' }),
-    timeLabel: PICKUP_TIME_LABEL,
-  },
+  pickupTimes: TravelAgentPage.tickets.pickupTimes,
   alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
   // A sale refused because the staff session ended brings the gate back; the form keeps its inputs.
   onRefused: (refused) => handleStaffRefusal(screen, refused),

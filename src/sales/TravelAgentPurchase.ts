@@ -9,7 +9,8 @@ import './staff/staff.css';
 import { PageRegistryBlock, ScreenFrame } from '../platform';
 import type { DataSourceSpec, MappingDeclaration } from '../model';
 import { addHPidDeclarations, checkoutDeclarations, createCardChain, hidePaymentSectionAfterSubmit } from './chain';
-import { createTicketSaleForm, PickupTimeTable, TOUR_DATE_PICKER } from './form';
+import { createTicketSaleForm, TOUR_DATE_PICKER } from './form';
+import { TravelAgentPurchasePage } from './TravelAgentPurchase.page';
 import {
   agentListDeclarations, gateBindings, handleStaffRefusal, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS, type StaffScreen,
 } from './staff';
@@ -34,7 +35,7 @@ export const form = createTicketSaleForm({
   picker: TOUR_DATE_PICKER,
   seatsDataSource: 'AreTicketsAvailable_clone_4',
   createDataSource: 'CreateTicketStart_clone_3',
-  pickupTimes: { table: PickupTimeTable, timeLabel: PICKUP_TIME_LABEL },
+  pickupTimes: TravelAgentPurchasePage.tickets.pickupTimes,
   alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
   // A sale refused because the staff session ended brings the gate back; the form keeps its inputs.
   onRefused: (refused) => handleStaffRefusal(screen, refused),

@@ -43,27 +43,40 @@ export function agentFilter(name: unknown, liveOnly: boolean): string {
   return liveOnly ? `{"$and": [${agent},{"Live": true}] }` : agent;
 }
 
+/** Which labels a list's rows fill: the billed agent's, the paying agent's (with the state), the administrator's (with state and seller). */
 export type ListColumns = 'billed' | 'pay' | 'admin';
+
+export type RowLabel = Exclude<keyof typeof LIST_ROW, 'template'>;
+
+/** The labels a list's rows fill, in row order; the page lays out the same ones. */
+export function rowLabels(columns: ListColumns): RowLabel[] {
+  const labels: RowLabel[] = ['name', 'telephone', 'email', 'pickUp', 'day', 'tickets', 'value'];
+  if (columns !== 'billed') labels.push('state');
+  if (columns === 'admin') labels.push('seller');
+  return labels;
+}
 
 /** The row entries of one list: `records` is the path of the answer's array, `day` the member path of a row's tour day. */
 function rowEntries(records: string, columns: ListColumns, day: string): MappingEntry[] {
-  const cell = (field: string, label: string, target_transformation?: MappingEntry['target_transformation']): MappingEntry => ({
-    source: `${records}[i]${field}`,
-    target: `$['${LIST_ROW.template}']['${label}:text']`,
-    ...(target_transformation ? { target_transformation } : {}),
+  const fields: Record<RowLabel, [field: string, target_transformation?: MappingEntry['target_transformation']]> = {
+    name: ["['FirstName']"],
+    telephone: ["['Surname']"],
+    email: ["['Email']"],
+    pickUp: ["['Hotel']"],
+    day: [day, displayDate],
+    tickets: ["['Tickets']"],
+    value: ["['Value']"],
+    state: ["['Live']", transactionState],
+    seller: ["['Agent']", sellerText],
+  };
+  return rowLabels(columns).map((label) => {
+    const [field, target_transformation] = fields[label];
+    return {
+      source: `${records}[i]${field}`,
+      target: `$['${LIST_ROW.template}']['${LIST_ROW[label]}:text']`,
+      ...(target_transformation ? { target_transformation } : {}),
+    };
   });
-  const entries = [
-    cell("['FirstName']", LIST_ROW.name),
-    cell("['Surname']", LIST_ROW.telephone),
-    cell("['Email']", LIST_ROW.email),
-    cell("['Hotel']", LIST_ROW.pickUp),
-    cell(day, LIST_ROW.day, displayDate),
-    cell("['Tickets']", LIST_ROW.tickets),
-    cell("['Value']", LIST_ROW.value),
-  ];
-  if (columns !== 'billed') entries.push(cell("['Live']", LIST_ROW.state, transactionState));
-  if (columns === 'admin') entries.push(cell("['Agent']", LIST_ROW.seller, sellerText));
-  return entries;
 }
 
 function rowsDirection(screen: string, dataSource: string, entries: MappingEntry[]): MappingDirection {

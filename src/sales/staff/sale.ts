@@ -4,9 +4,10 @@
  */
 import { startDataSourceGuarded, type MappingDeclaration, type MappingDirection, type MappingEntry } from '../../model';
 import { closeDialog, toDisplayDate, toRecordDate } from '../form';
+import { STAFF_BLOCKS } from './staffScreen';
 
 /** The pick-up time label of the staff pages. */
-export const PICKUP_TIME_LABEL = 'mobilelabel_203';
+export const PICKUP_TIME_LABEL = STAFF_BLOCKS.pickupTimeLabel;
 export const PICKED_DAY = "$['mobiledatepicker_121:defaultDateValue']";
 export const recordDate = toRecordDate('dd/mm/yy');
 export const displayDate = toDisplayDate('dd/mm/yy');

@@ -30,4 +30,6 @@ export const STAFF_BLOCKS = {
   agentSection: 'mobilegrid_162',
   nameLabel: 'mobilelabel_173',
   purchaseList: 'mobilegrid_180',
+  /** The pick-up time label of the staff pages' sale form. */
+  pickupTimeLabel: 'mobilelabel_203',
 } as const;

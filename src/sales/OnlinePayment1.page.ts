@@ -1,0 +1,12 @@
+/** `OnlinePayment1`'s page: the sale sections it holds and how they differ. */
+import { PAYMENT_SECTION_TABLE, TOUR_DATE_SECTION } from './form/markup';
+import { PickupTimeTable } from './form/pickupTable';
+import type { SalePage } from './pageSections';
+
+export const OnlinePayment1Page = {
+  screen: 'OnlinePayment1',
+  flags: true,
+  date: TOUR_DATE_SECTION,
+  tickets: { pickupTimes: { table: PickupTimeTable, timeLabel: 'mobilelabel_162' } },
+  payment: PAYMENT_SECTION_TABLE,
+} as const satisfies SalePage;
