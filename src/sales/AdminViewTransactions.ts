@@ -6,19 +6,19 @@
 import '../shell/styles/app.css';
 import './form/sale-form.css';
 import './staff/staff.css';
-import { change, findComponent, PageRegistryBlock, refreshSelectMenu, ScreenFrame } from '../platform';
+import { change, findComponent, PageRegistryBlock, refreshSelectMenu } from '../platform';
 import { DatePicker } from '../platform/datepicker';
 import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../model';
 import { AdminViewTransactionsPage } from './AdminViewTransactions.page';
-import { createTicketSaleForm, PICKUP_MENU, TOUR_DATE_PICKER, TOUR_PICKER_BASE } from './form';
+import { PICKUP_MENU, TOUR_PICKER_BASE } from './form';
 import {
-  adminListDeclarations, bookingsDeclarations, gateBindings, handleStaffRefusal, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS,
-  staffDataSource, type StaffScreen,
+  adminListDeclarations, bookingsDeclarations, createStaffSaleForm, gateDataSources, passcodeDeclarations, staffDataSource, staffScreenFrame,
+  type StaffScreen,
 } from './staff';
+import { afterStaffSale, PICKUP_TIME_LABEL, STAFF_RECEIPT } from './staff/sale';
 import {
-  afterStaffSale, declaration, displayDate, entry, LIVE_SALE_DEFAULTS, PICKED_DAY, PICKUP_TIME_LABEL, receiptDeclarations, recordDate,
-  seatsDeclarations, ticketIdDeclaration, uiToEntry, uiToRequest,
-} from './staff/sale';
+  declaration, entry, formToRequest, formToStorage, LIVE_SALE_DEFAULTS, receiptDeclarations, recordDate, seatsDeclarations, ticketIdDeclaration,
+} from './saleDeclarations';
 
 const SCREEN = 'AdminViewTransactions';
 const BOOKINGS_PICKER = AdminViewTransactionsPage.list.bookingsPicker.dsid;
@@ -31,16 +31,11 @@ const screen: StaffScreen = {
 };
 
 /** The screen's table of differences. */
-export const form = createTicketSaleForm({
-  screen: SCREEN,
+export const form = createStaffSaleForm(screen, {
   ticketPrice: 0,
-  picker: TOUR_DATE_PICKER,
   seatsDataSource: 'AreTicketsAvailable_clone_5',
   createDataSource: 'CreateAgentTicket_clone_1',
   pickupTimes: AdminViewTransactionsPage.tickets.pickupTimes,
-  alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
-  // A sale refused because the staff session ended brings the gate back; the form keeps its inputs.
-  onRefused: (refused) => handleStaffRefusal(screen, refused),
 });
 
 /** The `BookingsDatePicker`: every day may be picked, past ones and Fridays included; never re-initialised. */
@@ -53,27 +48,11 @@ export const declarations: MappingDeclaration[] = [
   ...adminListDeclarations(SCREEN, screen.list.dataSource),
   ...seatsDeclarations(SCREEN, 'AreTicketsAvailable_clone_5'),
   declaration(SCREEN, 'CreateAgentTicket_clone_1', 'onbeforesend', [
-    uiToRequest(SCREEN, 'CreateAgentTicket_clone_1', [
-      entry("$['mobilelabel_20:text']", "$['body']['Tickets']"),
-      entry("$['mobilelabel_36:text']", "$['body']['Value']"),
-      entry("$['mobiletextinput_110:text']", "$['body']['Email']"),
-      entry("$['mobiletextinput_144:text']", "$['body']['FirstName']"),
-      entry("$['mobiletextinput_145:text']", "$['body']['Surname']"),
-      entry(`$['${STAFF_BLOCKS.nameLabel}:text']`, "$['body']['Agent']"),
-      entry(PICKED_DAY, "$['body']['Date']", recordDate),
-      entry("$['mobileselectmenu_32:selectedMenuItem']", "$['body']['Hotel']"),
-    ], LIVE_SALE_DEFAULTS),
-    uiToEntry(SCREEN, 'Price', "$['mobilelabel_36:text']"),
-    uiToEntry(SCREEN, 'Date', PICKED_DAY, displayDate),
-    uiToEntry(SCREEN, 'NoOfTickets', "$['mobilelabel_20:text']"),
-    uiToEntry(SCREEN, 'FirstName', "$['mobiletextinput_144:text']"),
-    uiToEntry(SCREEN, 'Email', "$['mobiletextinput_110:text']"),
-    uiToEntry(SCREEN, 'Telephone', "$['mobiletextinput_145:text']"),
-    uiToEntry(SCREEN, 'Hotel', "$['mobileselectmenu_32:selectedMenuItem']"),
-    uiToEntry(SCREEN, 'PickupTime', `$['${PICKUP_TIME_LABEL}:text']`),
+    formToRequest(SCREEN, 'CreateAgentTicket_clone_1', ['Tickets', 'Value', 'Email', 'FirstName', 'Surname', 'Agent', 'Date', 'Hotel'], LIVE_SALE_DEFAULTS),
+    ...formToStorage(SCREEN, ['Price', 'Date', 'NoOfTickets', 'FirstName', 'Email', 'Telephone', 'Hotel', 'PickupTime'], PICKUP_TIME_LABEL),
   ]),
   ticketIdDeclaration(SCREEN, 'CreateAgentTicket_clone_1'),
-  ...receiptDeclarations(SCREEN, 'SendEmailReceipt_clone_3'),
+  ...receiptDeclarations(SCREEN, 'SendEmailReceipt_clone_3', STAFF_RECEIPT, PICKUP_TIME_LABEL),
   ...bookingsDeclarations(SCREEN, 'ChangeDateAndSeeBookings', BOOKINGS_PICKER, recordDate),
   // Declared and never started. Its answer would fill the menu from its first option, so
   // that option counts as a list template: hidden from the choices, yet still the menu's value.
@@ -114,22 +93,14 @@ export const dataSources: DataSourceSpec[] = [
   { name: 'PopulatePickupDropdown', service: 'KelvaraTours_PickUps_query_service', onSuccess: selectFirstPickup },
 ];
 
-const frame = new ScreenFrame({
-  name: SCREEN,
-  show: form.showTicketSaleForm,
+const frame = staffScreenFrame(screen, form, {
+  declarations,
+  dataSources,
   setUpComponents: () => {
-    resetSessionEnd();
-    form.setUpComponents();
     const bookings = findComponent(BOOKINGS_PICKER);
     if (bookings) DatePicker.attach(bookings, BOOKINGS_PICKER_OPTIONS);
   },
-  bindings: [
-    ...gateBindings(screen),
-    ...form.bindings,
-    change(BOOKINGS_PICKER, () => void startDataSourceGuarded('ChangeDateAndSeeBookings')),
-  ],
-  declarations,
-  dataSources,
+  bindings: [change(BOOKINGS_PICKER, () => void startDataSourceGuarded('ChangeDateAndSeeBookings'))],
 });
 
 /** The set-up function of `AdminViewTransactions`. */

@@ -6,17 +6,14 @@
 import '../shell/styles/app.css';
 import './form/sale-form.css';
 import './staff/staff.css';
-import { PageRegistryBlock, ScreenFrame } from '../platform';
+import { PageRegistryBlock } from '../platform';
 import type { DataSourceSpec, MappingDeclaration } from '../model';
-import { createTicketSaleForm, TOUR_DATE_PICKER } from './form';
 import { TravelAgentPage } from './TravelAgent.page';
 import {
-  agentListDeclarations, gateBindings, handleStaffRefusal, gateDataSources, passcodeDeclarations, resetSessionEnd, STAFF_BLOCKS, type StaffScreen,
+  agentListDeclarations, createStaffSaleForm, gateDataSources, passcodeDeclarations, staffScreenFrame, type StaffScreen,
 } from './staff';
-import {
-  afterStaffSale, declaration, displayDate, entry, LIVE_SALE_DEFAULTS, PICKED_DAY, PICKUP_TIME_LABEL, receiptDeclarations, recordDate,
-  seatsDeclarations, ticketIdDeclaration, uiToEntry, uiToRequest,
-} from './staff/sale';
+import { afterStaffSale, PICKUP_TIME_LABEL, STAFF_RECEIPT } from './staff/sale';
+import { declaration, formToRequest, formToStorage, LIVE_SALE_DEFAULTS, receiptDeclarations, seatsDeclarations, ticketIdDeclaration } from './saleDeclarations';
 
 const SCREEN = 'TravelAgent';
 
@@ -28,44 +25,23 @@ const screen: StaffScreen = {
 };
 
 /** The screen's table of differences. */
-export const form = createTicketSaleForm({
-  screen: SCREEN,
+export const form = createStaffSaleForm(screen, {
   ticketPrice: 95,
-  picker: TOUR_DATE_PICKER,
   seatsDataSource: 'AreTicketsAvailable_clone_3',
   createDataSource: 'CreateAgentTicket',
   pickupTimes: TravelAgentPage.tickets.pickupTimes,
-  alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
-  // A sale refused because the staff session ended brings the gate back; the form keeps its inputs.
-  onRefused: (refused) => handleStaffRefusal(screen, refused),
 });
 
 export const declarations: MappingDeclaration[] = [
   ...passcodeDeclarations(screen),
-  ...agentListDeclarations(SCREEN, screen.list.dataSource, 'billed'),
+  ...agentListDeclarations(SCREEN, screen.list.dataSource, TravelAgentPage.list.columns),
   ...seatsDeclarations(SCREEN, 'AreTicketsAvailable_clone_3'),
   declaration(SCREEN, 'CreateAgentTicket', 'onbeforesend', [
-    uiToRequest(SCREEN, 'CreateAgentTicket', [
-      entry("$['mobilelabel_20:text']", "$['body']['Tickets']"),
-      entry("$['mobilelabel_36:text']", "$['body']['Value']"),
-      entry("$['mobileselectmenu_32:selectedMenuItem']", "$['body']['Hotel']"),
-      entry("$['mobiletextinput_110:text']", "$['body']['Email']"),
-      entry("$['mobiletextinput_144:text']", "$['body']['FirstName']"),
-      entry("$['mobiletextinput_145:text']", "$['body']['Surname']"),
-      entry(PICKED_DAY, "$['body']['Date']", recordDate),
-      entry(`$['${STAFF_BLOCKS.nameLabel}:text']`, "$['body']['Agent']"),
-    ], LIVE_SALE_DEFAULTS),
-    uiToEntry(SCREEN, 'Price', "$['mobilelabel_36:text']"),
-    uiToEntry(SCREEN, 'Date', PICKED_DAY, displayDate),
-    uiToEntry(SCREEN, 'NoOfTickets', "$['mobilelabel_20:text']"),
-    uiToEntry(SCREEN, 'FirstName', "$['mobiletextinput_144:text']"),
-    uiToEntry(SCREEN, 'Email', "$['mobiletextinput_110:text']"),
-    uiToEntry(SCREEN, 'Hotel', "$['mobileselectmenu_32:selectedMenuItem']"),
-    uiToEntry(SCREEN, 'Telephone', "$['mobiletextinput_145:text']"),
-    uiToEntry(SCREEN, 'PickupTime', `$['${PICKUP_TIME_LABEL}:text']`),
+    formToRequest(SCREEN, 'CreateAgentTicket', ['Tickets', 'Value', 'Hotel', 'Email', 'FirstName', 'Surname', 'Date', 'Agent'], LIVE_SALE_DEFAULTS),
+    ...formToStorage(SCREEN, ['Price', 'Date', 'NoOfTickets', 'FirstName', 'Email', 'Hotel', 'Telephone', 'PickupTime'], PICKUP_TIME_LABEL),
   ]),
   ticketIdDeclaration(SCREEN, 'CreateAgentTicket'),
-  ...receiptDeclarations(SCREEN, 'SendEmailReceipt_clone_2'),
+  ...receiptDeclarations(SCREEN, 'SendEmailReceipt_clone_2', STAFF_RECEIPT, PICKUP_TIME_LABEL),
 ];
 
 export const dataSources: DataSourceSpec[] = [
@@ -80,17 +56,7 @@ export const dataSources: DataSourceSpec[] = [
   { name: 'SendEmailReceipt_clone_2', service: 'KELVARA_Receipt_service' },
 ];
 
-const frame = new ScreenFrame({
-  name: SCREEN,
-  show: form.showTicketSaleForm,
-  setUpComponents: () => {
-    resetSessionEnd();
-    form.setUpComponents();
-  },
-  bindings: [...gateBindings(screen), ...form.bindings],
-  declarations,
-  dataSources,
-});
+const frame = staffScreenFrame(screen, form, { declarations, dataSources });
 
 /** The set-up function of `TravelAgent`. */
 export function TravelAgent_js(): void {

@@ -2,5 +2,5 @@
 export { AgentName, applyPasscodeResult, isAgentName, passcodeDataSource, passcodeDeclarations, passcodeFilter, runPasscodeCheck, throttledText, type StaffType } from './passcodeGate';
 export { handleStaffRefusal, resetSessionEnd, SESSION_ENDED_TEXT, showGateAgain, staffRefusal } from './session';
 export { adminListDeclarations, agentFilter, agentListDeclarations, bookingsDeclarations, displayDate, LIST_ROW, sellerText, transactionState } from './purchaseList';
-export { gateBindings, gateDataSources, sessionErrorStep, staffDataSource } from './staffFrame';
+export { createStaffSaleForm, gateBindings, gateDataSources, sessionErrorStep, staffDataSource, staffScreenFrame, type StaffFrameParts, type StaffSaleDifferences } from './staffFrame';
 export { STAFF_BLOCKS, type StaffScreen } from './staffScreen';

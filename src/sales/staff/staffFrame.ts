@@ -2,11 +2,12 @@
  * What every staff screen's frame holds besides its sale form: the gate's GO binding,
  * the passcode and list data sources, and a list's session-end handling.
  */
-import { tap, type Binding } from '../../platform';
-import type { DataSourceSpec, ServiceName } from '../../model';
+import { ScreenFrame, tap, type Binding } from '../../platform';
+import type { DataSourceSpec, MappingDeclaration, ServiceName } from '../../model';
 import type { RefusedAnswer } from '../../platform/http';
+import { createTicketSaleForm, TOUR_DATE_PICKER, type SaleFormConfig, type TicketSaleForm } from '../form';
 import { passcodeDataSource, runPasscodeCheck } from './passcodeGate';
-import { handleStaffRefusal } from './session';
+import { handleStaffRefusal, resetSessionEnd } from './session';
 import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
 
 /** The GO binding of the gate. */
@@ -30,4 +31,47 @@ export function gateDataSources(screen: StaffScreen, onPasscodeError?: () => voi
     passcodeDataSource(screen, onPasscodeError),
     staffDataSource(screen, screen.list.dataSource, 'KelvaraTours_TicketPurchases_query_service'),
   ];
+}
+
+/** What a staff screen's sale form differs by: its price, its data sources and its pick-up spellings. */
+export type StaffSaleDifferences = Pick<SaleFormConfig, 'ticketPrice' | 'seatsDataSource' | 'createDataSource' | 'pickupTimes'>;
+
+/**
+ * The sale form of a staff screen: the tour-day picker, the staff sections hidden at
+ * each display, and a sale refused because the session ended bringing the gate back
+ * (the form keeps its inputs).
+ */
+export function createStaffSaleForm(screen: StaffScreen, differences: StaffSaleDifferences): TicketSaleForm {
+  return createTicketSaleForm({
+    screen: screen.name,
+    picker: TOUR_DATE_PICKER,
+    ...differences,
+    alsoHiddenAtShow: [STAFF_BLOCKS.agentSection, STAFF_BLOCKS.purchaseList],
+    onRefused: (refused) => handleStaffRefusal(screen, refused),
+  });
+}
+
+/** What a staff screen adds to its frame: its declarations and data sources, and its own set-up and bindings. */
+export interface StaffFrameParts {
+  declarations: MappingDeclaration[];
+  dataSources: DataSourceSpec[];
+  /** Runs after the form's set-up. */
+  setUpComponents?: () => void;
+  bindings?: readonly Binding[];
+}
+
+/** The frame of a staff screen: its sale form behind the gate, the session-end memory cleared at each build. */
+export function staffScreenFrame(screen: StaffScreen, form: TicketSaleForm, parts: StaffFrameParts): ScreenFrame {
+  return new ScreenFrame({
+    name: screen.name,
+    show: form.showTicketSaleForm,
+    setUpComponents: () => {
+      resetSessionEnd();
+      form.setUpComponents();
+      parts.setUpComponents?.();
+    },
+    bindings: [...gateBindings(screen), ...form.bindings, ...(parts.bindings ?? [])],
+    declarations: parts.declarations,
+    dataSources: parts.dataSources,
+  });
 }
