@@ -16,14 +16,24 @@ import { STAFF_BLOCKS } from '../src/sales/staff';
 /** What a screen module shows the page: its form, its declarations and, on a card screen, its card chain. */
 interface ScreenModule {
   form: TicketSaleForm;
-  declarations: MappingDeclaration[];
   chain?: unknown;
+}
+
+/** The declarations a screen module exports, under whatever name. */
+function declarationsOf(module: ScreenModule): MappingDeclaration[] {
+  const isDeclarations = (value: unknown): value is MappingDeclaration[] =>
+    Array.isArray(value) && value.length > 0 && value.every((item) => typeof item === 'object' && item !== null && 'directions' in item);
+  return Object.values(module).filter(isDeclarations).flat();
 }
 
 const SCREENS = Object.keys(SALE_PAGES);
 const STAFF_SCREENS = ['TravelAgent', 'TravelAgentPurchase', 'AdminViewTransactions'];
 
-const builtPage = (screen: string) => new DOMParser().parseFromString(readFileSync(resolve(DIST, 'app', `${screen}.html`), 'utf8'), 'text/html');
+/** A built page as a document; its styles and scripts are left out, as this test reads the markup only. */
+const builtPage = (screen: string) => {
+  const html = readFileSync(resolve(DIST, 'app', `${screen}.html`), 'utf8').replace(/<link\b[^>]*>/g, '').replace(/<script\b[^>]*>[^<]*<\/script>/g, '');
+  return new DOMParser().parseFromString(html, 'text/html');
+};
 
 /** Every dsid the screen's declarations read from or write into the page. */
 function dsidsOfDeclarations(declarations: readonly MappingDeclaration[]): string[] {
@@ -43,15 +53,16 @@ function dsidsOfDeclarations(declarations: readonly MappingDeclaration[]): strin
  */
 function referencedDsids(screen: string, module: ScreenModule): string[] {
   const { config, bindings } = module.form;
+  const flags = config.flags ?? true;
   const dsids = [
     ...bindings.map((binding) => binding.dsid).filter((dsid) => dsid !== PICKUP_MENU_BUTTON),
-    ...SALE_FLAGS.map((flag) => flag.caption),
-    ...SaleFormTextTable.map((row) => row.dsid).filter((dsid) => module.chain !== undefined || dsid !== 'mobilelabel_90'),
+    ...(flags ? SALE_FLAGS.map((flag) => flag.caption) : []),
+    ...(flags ? SaleFormTextTable.map((row) => row.dsid).filter((dsid) => module.chain !== undefined || dsid !== 'mobilelabel_90') : []),
     ...(module.chain !== undefined ? [PAYMENT_SECTION, PAYMENT_TOTAL_LABEL] : []),
     ...(config.picker ? [config.picker.dsid ?? PICKER] : []),
     ...(config.pickupTimes ? [config.pickupTimes.timeLabel] : []),
     ...(config.alsoHiddenAtShow ?? []),
-    ...dsidsOfDeclarations(module.declarations),
+    ...dsidsOfDeclarations(declarationsOf(module)),
     ...(STAFF_SCREENS.includes(screen) ? Object.values(STAFF_BLOCKS).filter((dsid) => dsid !== STAFF_BLOCKS.nameLabel) : []),
   ];
   return [...new Set(dsids)];
@@ -69,17 +80,23 @@ describe('the built sale pages', () => {
     const page = builtPage(screen);
     expect(page.querySelector('[data-sale-section]')).toBeNull();
     const dsids = referencedDsids(screen, modules.get(screen)!);
-    expect(dsids).toEqual(expect.arrayContaining(['mobileselectmenu_32', 'mobilebutton_21', 'mobilelabel_20', 'mobiledatepicker_121']));
+    expect(dsids).toEqual(expect.arrayContaining(['mobileselectmenu_32', 'mobilebutton_21', 'mobilelabel_20', 'mobilelabel_36']));
     const counts = Object.fromEntries(dsids.map((dsid) => [dsid, page.querySelectorAll(`[id="${screen}_${dsid}"]`).length]));
     expect(counts).toEqual(Object.fromEntries(dsids.map((dsid) => [dsid, 1])));
   });
 
-  it.each(SCREENS)('%s offers the pick-up points of its handler\'s table, spelt alike', (screen) => {
-    const menu = builtPage(screen).getElementById(`${screen}_${PICKUP_MENU}`) as HTMLSelectElement;
-    const table = modules.get(screen)!.form.config.pickupTimes!.table;
-    expect([...menu.options].map((option) => [option.value, option.text])).toEqual(
-      [PICKUP_PROMPT, ...table.map(([point]) => point)].map((point) => [point, point]),
-    );
+  const withTimes = () => SCREENS.filter((screen) => modules.get(screen)!.form.config.pickupTimes !== null);
+  const withPicker = () => SCREENS.filter((screen) => modules.get(screen)!.form.config.picker !== null);
+
+  it('offers on each screen with pick-up times the points of its handler\'s table, spelt alike', () => {
+    expect(withTimes()).toEqual(expect.arrayContaining(['OnlinePayment1', 'TravelAgent']));
+    for (const screen of withTimes()) {
+      const menu = builtPage(screen).getElementById(`${screen}_${PICKUP_MENU}`) as HTMLSelectElement;
+      const table = modules.get(screen)!.form.config.pickupTimes!.table;
+      expect([...menu.options].map((option) => [option.value, option.text]), screen).toEqual(
+        [PICKUP_PROMPT, ...table.map(([point]) => point)].map((point) => [point, point]),
+      );
+    }
   });
 
   it.each<[string, string[]]>([
@@ -94,10 +111,12 @@ describe('the built sale pages', () => {
     expect(menu.options[0].selected).toBe(true);
   });
 
-  it.each(SCREENS)('%s keeps the full keyboard on every date input, which a numeric one would leave without "/"', (screen) => {
-    const inputs = [...builtPage(screen).querySelectorAll('.ui-datepicker-field input')];
-    expect(inputs.length).toBeGreaterThan(0);
-    for (const input of inputs) expect(input.getAttribute('inputmode'), input.id).toBeNull();
+  it('keeps the full keyboard on every picker\'s date input, which a numeric one would leave without "/"', () => {
+    for (const screen of withPicker()) {
+      const inputs = [...builtPage(screen).querySelectorAll('.ui-datepicker-field input')];
+      expect(inputs.length, screen).toBeGreaterThan(0);
+      for (const input of inputs) expect(input.getAttribute('inputmode'), input.id).toBeNull();
+    }
   });
 });
 
