@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SLIDE_UP, SlideUpEntrance } from './entrance';
+import { hideBlock, SLIDE_UP, SlideUpEntrance } from './entrance';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,6 +47,17 @@ describe('SlideUpEntrance', () => {
     await vi.advanceTimersByTimeAsync(SLIDE_UP.duration + 99);
     expect(block('a').style.display).toBe('none');
     await vi.advanceTimersByTimeAsync(1);
+    expect(block('a').style.display).toBe('');
+  });
+
+  it('keeps a block hidden by hideBlock while its entrance was still waiting, and a later entrance reveals it', async () => {
+    void SlideUpEntrance(block('a'), 500);
+    await vi.advanceTimersByTimeAsync(200);
+    hideBlock(block('a'));
+    await vi.advanceTimersByTimeAsync(SLIDE_UP.duration + 500);
+    expect(block('a').style.display).toBe('none');
+    void SlideUpEntrance(block('a'), 100);
+    await vi.advanceTimersByTimeAsync(100);
     expect(block('a').style.display).toBe('');
   });
 });

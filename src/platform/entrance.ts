@@ -8,6 +8,8 @@
 export const SLIDE_UP = { duration: 900, rise: 20 } as const;
 
 const queues = new WeakMap<HTMLElement, Promise<void>>();
+// Bumped by `hideBlock`: entrances queued before it no longer reveal the block.
+const hides = new WeakMap<HTMLElement, number>();
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -35,12 +37,24 @@ function reveal(block: HTMLElement): void {
 export function SlideUpEntrance(block: HTMLElement | null, delay: number): Promise<void> {
   if (!block) return Promise.resolve();
   block.style.display = 'none';
+  const hidden = hides.get(block) ?? 0;
   const previous = queues.get(block) ?? Promise.resolve();
   const entrance = previous.then(async () => {
     await wait(delay);
+    if ((hides.get(block) ?? 0) !== hidden) return;
     reveal(block);
     await wait(SLIDE_UP.duration);
   });
   queues.set(block, entrance);
   return entrance;
+}
+
+/**
+ * Sets a block to not displayed, also against its entrances still waiting: a block hidden
+ * before its entrance began stays hidden (a later `SlideUpEntrance` reveals it again).
+ */
+export function hideBlock(block: HTMLElement | null): void {
+  if (!block) return;
+  block.style.display = 'none';
+  hides.set(block, (hides.get(block) ?? 0) + 1);
 }
