@@ -26,7 +26,7 @@ export async function startHostedServices(settings: ServerSettings): Promise<{ s
   const servers: FastifyInstance[] = [];
   const { host, portBackend, portGateway } = settings.listen;
   if (settings.gateway.standin) {
-    const standin = await buildGatewayStandin({ entityId: STANDIN_ENTITY, logger: true });
+    const standin = await buildGatewayStandin({ entityId: STANDIN_ENTITY, httpLimits: settings.httpLimits, logger: true });
     servers.push(standin);
     lines.push(`gateway stand-in (test double): ${await standin.listen({ host, port: portGateway })}/`);
   } else {

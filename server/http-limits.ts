@@ -49,11 +49,20 @@ export function fastifyLimitOptions(limits: HttpLimits = DEFAULT_HTTP_LIMITS): {
   connectionTimeout: number;
   keepAliveTimeout: number;
   maxRequestsPerSocket: number;
+  http: { requestTimeout: number; headersTimeout: number; connectionsCheckingInterval: number };
 } {
   return {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      // Node refuses a headers time-out longer than the request's, and its own default (60 s) is.
+      headersTimeout: Math.min(limits.requestTimeoutMs, 60_000),
+      // Node looks for overdue requests only at this interval (30 s by default), so a
+      // slow request would otherwise live up to that much past its limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
   };
 }

@@ -10,6 +10,7 @@ describe('loadServerSettings', () => {
     expect(settings.gateway).toMatchObject({ baseUrl: 'http://127.0.0.1:8082', token: STANDIN_TOKEN, standin: true });
     expect(settings.smtp).toBeUndefined();
     expect(settings.dayCapacity).toBe(50);
+    expect(settings.unitPrices).toEqual({ customer: 95, testCopy: 1, staff: { Pay: 80, Billed: 95, Admin: 0 } });
     expect(settings.corsOrigins).toEqual(['http://127.0.0.1:8080', 'http://127.0.0.1:8081']);
     expect(settings.staffAccounts.map((a) => [a.Type, a.Password])).toEqual([
       ['Billed', undefined],
@@ -40,6 +41,9 @@ describe('loadServerSettings', () => {
     [{ STAFF_ACCOUNTS: '[{"Name":"X","Type":"Boss"}]' }, /Type/],
     [{ STAFF_ACCOUNTS: '[{"Name":"undefined","Type":"Pay"}]' }, /Name/],
     [{ CORS_ORIGINS: 'not an address' }, /CORS_ORIGINS/],
+    [{ PRICE_PAY_AGENT: '-80' }, /PRICE_PAY_AGENT/],
+    [{ RATE_LIMIT_CREATES: '0' }, /RATE_LIMIT_CREATES/],
+    [{ HTTP_REQUEST_TIMEOUT_MS: '0' }, /HTTP_REQUEST_TIMEOUT_MS/],
   ])('names the variable of a bad setting: %o', (env, message) => {
     expect(() => loadServerSettings(env)).toThrow(SettingsError);
     expect(() => loadServerSettings(env)).toThrow(message);

@@ -13,6 +13,8 @@ import {
   type ListenSettings,
   type PublicSettings,
 } from '../src/config/deployment';
+import { DEFAULT_UNIT_PRICES, type UnitPrices } from './backend/prices';
+import { loadHttpLimits, type HttpLimits } from './http-limits';
 
 export type StaffType = 'Billed' | 'Pay' | 'Admin';
 export const STAFF_TYPES: readonly StaffType[] = ['Billed', 'Pay', 'Admin'];
@@ -61,6 +63,12 @@ export interface ServerSettings {
   /** Origins allowed to call the backend with credentials. */
   corsOrigins: string[];
   staffAccounts: StaffAccountSeed[];
+  /** Time-outs and keep-alive limits of every server. */
+  httpLimits: HttpLimits;
+  /** Price of one ticket per kind of seller, in DHS. */
+  unitPrices: UnitPrices;
+  /** Creates and checkouts per client without a staff session, per window. */
+  rateLimits: { creates: number; checkouts: number; windowMs: number };
 }
 
 /** The stand-in's bearer marker: it guards nothing and is no secret. */
@@ -80,6 +88,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function price(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(raw)) throw new SettingsError(`${name} must be an amount in DHS such as 95 or 12.50, got "${raw}"`);
+  return Number(raw);
 }
 
 function origin(value: string, name: string): string {
@@ -182,5 +197,20 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     sessionKey: text(env, 'SESSION_KEY'),
     corsOrigins: [...new Set(corsOrigins)],
     staffAccounts: staffAccounts(env),
+    httpLimits: loadHttpLimits(env),
+    rateLimits: {
+      creates: integer(env, 'RATE_LIMIT_CREATES', 30, 1, 1_000_000),
+      checkouts: integer(env, 'RATE_LIMIT_CHECKOUTS', 30, 1, 1_000_000),
+      windowMs: integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60) * 60_000,
+    },
+    unitPrices: {
+      customer: price(env, 'PRICE_CUSTOMER', DEFAULT_UNIT_PRICES.customer),
+      testCopy: price(env, 'PRICE_TEST_COPY', DEFAULT_UNIT_PRICES.testCopy),
+      staff: {
+        Pay: price(env, 'PRICE_PAY_AGENT', DEFAULT_UNIT_PRICES.staff.Pay),
+        Billed: price(env, 'PRICE_BILLED_AGENT', DEFAULT_UNIT_PRICES.staff.Billed),
+        Admin: price(env, 'PRICE_ADMIN', DEFAULT_UNIT_PRICES.staff.Admin),
+      },
+    },
   };
 }

@@ -13,6 +13,7 @@ import { seedDatabase } from '../../server/backend/seeding';
 import { HyperPayGateway, type PaymentGateway } from '../../server/gateway/client';
 import { buildGatewayStandin } from '../../server/gateway-standin/app';
 import { createMailer } from '../../server/mail/mailer';
+import type { HttpLimits } from '../../server/http-limits';
 import { startApp } from './app';
 import type { SmtpSettings, StaffAccountSeed } from '../../server/settings';
 
@@ -39,6 +40,11 @@ export interface SystemOptions {
   /** Use this gateway instead of the stand-in. */
   gateway?: PaymentGateway;
   passcodeThrottle?: BackendOptions['passcodeThrottle'];
+  /** Per-client limits without a staff session (default: high enough for any test that does not try them). */
+  rateLimits?: BackendOptions['rateLimits'];
+  trustProxy?: BackendOptions['trustProxy'];
+  /** Time-outs of the backend and the stand-in (defaults: the deployment's). */
+  httpLimits?: HttpLimits;
   logger?: BackendOptions['logger'];
   clock?: () => number;
 }
@@ -72,7 +78,12 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   await seedDatabase(seedDb, Object.values(TEST_STAFF), join(dataDir, 'staff-passcodes.txt'));
   seedDb.close();
 
-  const standin = await buildGatewayStandin({ entityId: TEST_ENTITY, token: TEST_TOKEN, answerDelayMs: options.gatewayDelayMs });
+  const standin = await buildGatewayStandin({
+    entityId: TEST_ENTITY,
+    token: TEST_TOKEN,
+    answerDelayMs: options.gatewayDelayMs,
+    httpLimits: options.httpLimits,
+  });
   const gatewayUrl = await standin.listen({ host: '127.0.0.1', port: 0 });
   const gateway =
     options.gateway ??
@@ -90,6 +101,9 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     corsOrigins,
     sessionKey: 'test-session-key',
     passcodeThrottle: options.passcodeThrottle,
+    httpLimits: options.httpLimits,
+    rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, windowMs: 60_000 },
+    trustProxy: options.trustProxy,
     logger: options.logger,
     clock: options.clock,
   };

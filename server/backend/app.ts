@@ -1,7 +1,9 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { SCRIPT_NAMES, type ScriptName } from '../../src/config/deployment';
+import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../http-limits';
 import { GatewayError, type PaymentGateway } from '../gateway/client';
 import { MailError, type Mailer } from '../mail/mailer';
 import { agentsRoutes } from './collections/AGENTS/index';
@@ -12,6 +14,7 @@ import { openDatabase } from './database';
 import { HttpError } from './errors';
 import { Ledger } from './ledger';
 import { Payments } from './payments';
+import type { UnitPrices } from './prices';
 import { AllTicketsThisDay } from './scripts/AllTicketsThisDay/index';
 import { CountTickets4Date } from './scripts/CountTickets4Date/index';
 import { HyperPayGetReal } from './scripts/HyperPayGetReal/index';
@@ -39,11 +42,26 @@ export interface BackendOptions {
   secureCookies?: boolean;
   /** Wrong passcodes allowed per account type and client within the window. */
   passcodeThrottle?: { maxFailures: number; windowMs: number };
+  /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); off by default. */
+  trustProxy?: boolean | string[];
+  /** Creates and checkouts one client may make without a staff session, per window. */
+  rateLimits?: RateLimits;
+  /** Price of one ticket per kind of seller (defaults: DEFAULT_UNIT_PRICES). */
+  unitPrices?: UnitPrices;
+  /** Time-outs and keep-alive limits of the server (defaults: DEFAULT_HTTP_LIMITS). */
+  httpLimits?: HttpLimits;
   logger?: FastifyServerOptions['logger'];
   clock?: () => number;
 }
 
+export interface RateLimits {
+  creates: number;
+  checkouts: number;
+  windowMs: number;
+}
+
 export const BODY_LIMIT = 64 * 1024;
+export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, windowMs: 10 * 60_000 };
 
 const SCRIPTS: Record<ScriptName, { method: 'GET' | 'POST'; make: (context: BackendContext) => ScriptHandler }> = {
   CountTickets4Date: { method: 'GET', make: CountTickets4Date },
@@ -60,6 +78,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const db = openDatabase(options.databaseFile);
   const ledger = new Ledger(db, options);
   const throttle = options.passcodeThrottle ?? { maxFailures: 5, windowMs: 15 * 60_000 };
+  const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
   const context: BackendContext = {
     db,
     ledger,
@@ -67,10 +86,16 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     sessions: new SessionKeeper({ key: options.sessionKey, secure: options.secureCookies ?? false, clock: options.clock }),
     mailer: options.mailer,
     passcodeThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
+    anonymousLimits: {
+      create: { max: limits.creates, timeWindow: limits.windowMs },
+      checkout: { max: limits.checkouts, timeWindow: limits.windowMs },
+    },
   };
 
   const app = Fastify({
+    ...fastifyLimitOptions(options.httpLimits ?? DEFAULT_HTTP_LIMITS),
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     logger: loggerOptions(options.logger),
     // Addresses the router cannot read (bad percent-encoding, an overlong _id) answer in our error shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -87,6 +112,14 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     credentials: true,
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Content-Type', 'X-Database-Id'],
+  });
+
+  // Per client, for requests without a staff session: staff sell all day from one desk.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    allowList: (request) => context.sessions.read(request) !== undefined,
+    errorResponseBuilder: (_request, limit) =>
+      new HttpError(429, { code: 'too_many_requests', description: `too many requests from this client; try again in ${limit.after}` }),
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -112,7 +145,12 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   for (const name of SCRIPT_NAMES) {
     const script = SCRIPTS[name];
     const handler = script.make(context);
-    app.route({ method: script.method, url: `/rest/1/code/${options.scriptIds[name]}/exec`, handler });
+    app.route({
+      method: script.method,
+      url: `/rest/1/code/${options.scriptIds[name]}/exec`,
+      ...(name === 'HyperPayReal2' ? { config: { rateLimit: context.anonymousLimits.checkout } } : {}),
+      handler,
+    });
   }
 
   return app;

@@ -1,3 +1,4 @@
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { Mailer } from '../mail/mailer';
 import type { Db } from './database';
@@ -15,6 +16,8 @@ export interface BackendContext {
   sessions: SessionKeeper;
   mailer: Mailer;
   passcodeThrottle: FailureThrottle;
+  /** Per-client limits of the routes that hold seats or ask the gateway, for callers without a staff session. */
+  anonymousLimits: { create: RateLimitOptions; checkout: RateLimitOptions };
 }
 
 /** The request's staff session, or a 401. */

@@ -48,6 +48,8 @@ const MIGRATIONS: readonly string[] = [
      createdAt TEXT NOT NULL
    );
    CREATE INDEX Checkouts_record ON Checkouts(recordId);`,
+  // The amount a begun checkout charges: once set, the sale's terms no longer change.
+  `ALTER TABLE TicketPurchases ADD COLUMN chargeAmount TEXT;`,
 ];
 
 /** Opens (creating if needed) the database file in WAL mode and brings its schema up to date. */

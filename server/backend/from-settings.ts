@@ -18,6 +18,9 @@ export function backendOptionsFromSettings(settings: ServerSettings, logger: Fas
     corsOrigins: settings.corsOrigins,
     sessionKey: settings.sessionKey,
     secureCookies: settings.public.backendBaseUrl.startsWith('https:'),
+    unitPrices: settings.unitPrices,
+    rateLimits: settings.rateLimits,
+    httpLimits: settings.httpLimits,
     logger,
   };
 }

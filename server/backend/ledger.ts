@@ -2,6 +2,7 @@ import type { StaffSession } from './sessions';
 import type { Db } from './database';
 import { badRequest, HttpError } from './errors';
 import { newId, nowIso } from './ids';
+import { checkPrice, DEFAULT_UNIT_PRICES, type UnitPrices } from './prices';
 import { orderClause, whereClause, type Condition, type FieldTypes, type ParsedQuery } from './query';
 
 /** A `TicketPurchases` record as answered: absent fields are left out. */
@@ -53,11 +54,13 @@ export interface Row {
   seats: number;
   holdUntil: string | null;
   receiptSentAt: string | null;
+  chargeAmount: string | null;
 }
 
 export interface LedgerOptions {
   dayCapacity: number;
   paymentHoldMinutes: number;
+  unitPrices?: UnitPrices;
   clock?: () => number;
 }
 
@@ -67,6 +70,7 @@ export class Ledger {
   readonly #capacity: number;
   readonly #holdMs: number;
   readonly #clock: () => number;
+  readonly #prices: UnitPrices;
   readonly #byId;
   readonly #seatsTaken;
   readonly #insert;
@@ -78,6 +82,7 @@ export class Ledger {
     this.#capacity = options.dayCapacity;
     this.#holdMs = options.paymentHoldMinutes * 60_000;
     this.#clock = options.clock ?? Date.now;
+    this.#prices = options.unitPrices ?? DEFAULT_UNIT_PRICES;
     this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
     // Seats go to complete sales and to card sales still inside their payment hold.
     this.#seatsTaken = db.prepare<[string, string, string], { taken: number }>(
@@ -137,13 +142,16 @@ export class Ledger {
     }
     if (fields.Tickets === undefined) throw badRequest('missing_field', 'Tickets is required');
     if (fields.Date === undefined) throw badRequest('missing_field', 'Date is required');
+    // Only a sale that can be paid holds seats.
+    if (fields.Value === undefined) throw badRequest('missing_field', 'Value is required');
+    checkPrice(fields.Tickets, fields.Value, session, this.#prices);
     const now = this.#clock();
     const row = {
       _id: newId(),
       _createdAt: nowIso(() => now),
       acl: fields.acl === undefined ? null : JSON.stringify(fields.acl),
       Tickets: fields.Tickets,
-      Value: fields.Value ?? null,
+      Value: fields.Value,
       Date: fields.Date,
       Hotel: fields.Hotel ?? null,
       Email: fields.Email ?? null,
@@ -178,9 +186,10 @@ export class Ledger {
         }
         const changesTerms = SALE_TERMS.some((name) => fields[name] !== undefined && fields[name] !== row[name]);
         if (changesTerms) {
-          if (row.HPid !== null || row.Live !== null) {
+          if (row.HPid !== null || row.Live !== null || row.chargeAmount !== null) {
             throw new HttpError(409, { code: 'sale_fixed', description: 'tickets, value and day of a sale cannot change once its payment has started or the sale is decided' });
           }
+          checkPrice(fields.Tickets ?? row.Tickets ?? '', fields.Value ?? row.Value ?? '', session, this.#prices);
           const day = fields.Date ?? row.Date ?? '';
           const seats = fields.Tickets !== undefined ? Number(fields.Tickets) : row.seats;
           if (row.holdUntil !== null && row.holdUntil > nowIso(() => now)) this.#requireSeats(day, id, seats, now);
@@ -203,22 +212,42 @@ export class Ledger {
   }
 
   /**
-   * Before a new checkout: a sale whose hold ran out, or whose payment failed, takes
-   * its seats again if the day still has them.
+   * Begins a checkout: fixes the sale's terms and the amount to charge (the record's own
+   * `Value`, which `amountAsked` must agree with), and makes a sale whose hold ran out, or
+   * whose payment failed, take its seats again if the day still has them. One transaction,
+   * so no update can slip between the amount read and the terms fixed. Answers the amount.
    */
-  renewHold(id: string): void {
+  beginCheckout(id: string, amountAsked: string | undefined): string {
     const now = this.#clock();
-    this.#db
+    return this.#db
       .transaction(() => {
         const row = this.row(id);
         if (!row) throw notFound(id);
+        if (row.Live === 1) throw new HttpError(409, { code: 'already_complete', description: 'this sale is already complete' });
+        if (row.Value === null) throw new HttpError(409, { code: 'no_value', description: 'this sale has no Value to pay' });
+        const amount = Number(row.Value).toFixed(2);
+        if (Number(amount) === 0) throw badRequest('zero_amount', 'a sale of value 0 has nothing to pay by card');
+        if (amountAsked !== undefined && amountAsked !== '' && Number(amountAsked).toFixed(2) !== amount) {
+          throw badRequest('amount_mismatch', `Amount ${amountAsked} is not the sale's value ${row.Value}`);
+        }
         const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > nowIso(() => now);
         if (!holding) this.#requireSeats(row.Date ?? '', id, row.seats, now);
         this.#db
-          .prepare('UPDATE TicketPurchases SET Live = NULL, holdUntil = ? WHERE _id = ?')
-          .run(new Date(now + this.#holdMs).toISOString(), id);
+          .prepare('UPDATE TicketPurchases SET Live = NULL, holdUntil = ?, chargeAmount = ? WHERE _id = ?')
+          .run(new Date(now + this.#holdMs).toISOString(), amount, id);
+        return amount;
       })
       .immediate();
+  }
+
+  /** Notes the gateway's checkout, with what it charges, as the record's current one. */
+  recordCheckout(id: string, checkout: { id: string; amount: string; currency: string }): void {
+    this.#db.transaction(() => {
+      this.#db
+        .prepare('INSERT OR REPLACE INTO Checkouts (id, recordId, amount, currency, createdAt) VALUES (?, ?, ?, ?, ?)')
+        .run(checkout.id, id, checkout.amount, checkout.currency, nowIso(this.#clock));
+      this.#db.prepare('UPDATE TicketPurchases SET HPid = ? WHERE _id = ?').run(checkout.id, id);
+    })();
   }
 
   /** Stores the gateway's result; `live` undefined leaves `Live` (and the hold) as it is. */
@@ -232,10 +261,6 @@ export class Ledger {
          WHERE _id = @id`,
       )
       .run({ id, checkoutId: result.checkoutId, code: result.code, description: result.description, live });
-  }
-
-  setCheckout(id: string, checkoutId: string): void {
-    this.#db.prepare('UPDATE TicketPurchases SET HPid = ? WHERE _id = ?').run(checkoutId, id);
   }
 
   /** Claims a record for its one receipt; false when it was already claimed. */

@@ -164,3 +164,65 @@ describe('a gateway that fails', () => {
     await broken.close();
   });
 });
+
+describe('a sale whose checkout is under way', () => {
+  let slow: RunningSystem;
+  let slowApi: ReturnType<typeof client>;
+  beforeAll(async () => {
+    // The gateway takes a while, so an update can arrive while a checkout is being made.
+    slow = await startSystem({ gatewayDelayMs: 40 });
+    slowApi = client(slow);
+  });
+  afterAll(() => slow.close());
+
+  it('never ends paid with terms other than the ones charged, however an update races the checkout', async () => {
+    const outcomes = new Set<string>();
+    for (let round = 0; round < 12; round++) {
+      const record = (await slowApi.createSale({ Tickets: '1', Value: '95', Date: '2030-08-01', Email: 'race@example.com' })).body;
+      const [checkout, update] = await Promise.all([
+        slowApi.call('POST', slow.script('HyperPayReal2'), { query: { TransactionID: record._id } }),
+        new Promise((resolve) => setTimeout(resolve, (round % 6) * 12)).then(() =>
+          slowApi.call('PUT', `${TICKETS}/${record._id}`, { body: { acl: slowApi.ACL, Tickets: '10', Value: '950' } }),
+        ),
+      ]);
+      expect(checkout.status).toBe(200);
+      outcomes.add(`${update.status} ${update.body.code ?? ''}`.trim());
+      await payAtStandin(slow, checkout.body.id, '4200000000000000');
+      await slowApi.call('GET', slow.script('HyperPayGetReal'), { query: { HPid: checkout.body.id } });
+      const db = openDatabase(slow.databaseFile);
+      const row = db.prepare('SELECT Tickets, Value, Live FROM TicketPurchases WHERE _id = ?').get(record._id) as { Tickets: string; Value: string; Live: number };
+      const charged = db.prepare('SELECT amount FROM Checkouts WHERE id = ?').get(checkout.body.id) as { amount: string };
+      db.close();
+      expect(row.Live).toBe(1);
+      expect(Number(row.Value).toFixed(2)).toBe(charged.amount);
+    }
+    // Both orders happened: an update before the checkout began, and one refused after.
+    expect(outcomes).toContain('409 sale_fixed');
+  });
+
+  it('refuses a second checkout with already_paid once the first one is paid, before any look-up', async () => {
+    const record = (await slowApi.createSale({ Tickets: '2', Value: '190', Date: '2030-08-02', Email: 'twice@example.com' })).body;
+    const first = await slowApi.call('POST', slow.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '190' } });
+    await payAtStandin(slow, first.body.id, '4200000000000000');
+    const second = await slowApi.call('POST', slow.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '190' } });
+    expect(second.status).toBe(409);
+    expect(second.body.code).toBe('already_paid');
+    const db = openDatabase(slow.databaseFile);
+    expect(db.prepare('SELECT Live, HPid FROM TicketPurchases WHERE _id = ?').get(record._id)).toEqual({ Live: 1, HPid: first.body.id });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM Checkouts WHERE recordId = ?').get(record._id)).toEqual({ n: 1 });
+    db.close();
+  });
+
+  it('makes one checkout at a time for a record: two sent side by side cannot both be paid', async () => {
+    const record = (await slowApi.createSale({ Tickets: '1', Value: '95', Date: '2030-08-03', Email: 'pair@example.com' })).body;
+    const send = () => slowApi.call('POST', slow.script('HyperPayReal2'), { query: { TransactionID: record._id } });
+    const first = send();
+    // The second starts while the first is still at the gateway; the buyer pays the first.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const second = send();
+    const firstId = (await first).body.id;
+    await payAtStandin(slow, firstId, '4200000000000000');
+    const answer = await second;
+    expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 409, code: 'already_paid' });
+  });
+});

@@ -1,8 +1,7 @@
 import type { PaymentGateway, PaymentStatus } from '../gateway/client';
 import { isPaidCode, UNKNOWN_CHECKOUT_CODE } from '../gateway/result-codes';
 import type { Db } from './database';
-import { badRequest, HttpError } from './errors';
-import { nowIso } from './ids';
+import { HttpError } from './errors';
 import { notFound, type Ledger, type Row } from './ledger';
 
 export const CURRENCY = 'AED';
@@ -27,6 +26,8 @@ export class Payments {
   readonly #db: Db;
   readonly #ledger: Ledger;
   readonly #gateway: PaymentGateway;
+  /** The tail of each record's queue of checkout work. */
+  readonly #queues = new Map<string, Promise<unknown>>();
 
   constructor(db: Db, ledger: Ledger, gateway: PaymentGateway) {
     this.#db = db;
@@ -34,23 +35,27 @@ export class Payments {
     this.#gateway = gateway;
   }
 
-  /** Creates the gateway checkout for a record; the amount is the record's own `Value`. */
-  async createCheckout(recordId: string, amountAsked: string | undefined): Promise<{ id: string }> {
-    const row = this.#ledger.row(recordId);
-    if (!row) throw notFound(recordId);
-    if (row.Live === 1) throw new HttpError(409, { code: 'already_complete', description: 'this sale is already complete' });
-    if (row.Value === null) throw new HttpError(409, { code: 'no_value', description: 'this sale has no Value to pay' });
-    const amount = Number(row.Value).toFixed(2);
-    if (amountAsked !== undefined && amountAsked !== '' && !(Number(amountAsked).toFixed(2) === amount)) {
-      throw badRequest('amount_mismatch', `Amount ${amountAsked} is not the sale's value ${row.Value}`);
-    }
-    this.#ledger.renewHold(recordId);
-    const checkout = await this.#gateway.createCheckout({ amount, currency: CURRENCY, merchantTransactionId: recordId });
-    this.#db
-      .prepare('INSERT OR REPLACE INTO Checkouts (id, recordId, amount, currency, createdAt) VALUES (?, ?, ?, ?, ?)')
-      .run(checkout.id, recordId, amount, CURRENCY, nowIso());
-    this.#ledger.setCheckout(recordId, checkout.id);
-    return checkout;
+  /**
+   * Creates the gateway checkout for a record; the amount is the record's own `Value`.
+   * Checkouts of one record run one at a time, and a record whose current checkout the
+   * gateway reports paid gets no second one.
+   */
+  createCheckout(recordId: string, amountAsked: string | undefined): Promise<{ id: string }> {
+    return this.#oneAtATime(recordId, async () => {
+      const row = this.#ledger.row(recordId);
+      if (!row) throw notFound(recordId);
+      const current = this.#latestCheckout(row);
+      if (current && row.Live !== 1) {
+        await this.#settle(current);
+        if (this.#ledger.row(recordId)?.Live === 1) {
+          throw new HttpError(409, { code: 'already_paid', description: 'this sale is already paid' });
+        }
+      }
+      const amount = this.#ledger.beginCheckout(recordId, amountAsked);
+      const checkout = await this.#gateway.createCheckout({ amount, currency: CURRENCY, merchantTransactionId: recordId });
+      this.#ledger.recordCheckout(recordId, { id: checkout.id, amount, currency: CURRENCY });
+      return checkout;
+    });
   }
 
   /** True when the checkout was created here for this record. */
@@ -85,7 +90,7 @@ export class Payments {
 
   async #settle(checkout: CheckoutRow): Promise<PaymentResult> {
     const status = await this.#gateway.paymentStatus(checkout.id);
-    const live = decide(status, checkout);
+    const live = decide(status, checkout, this.#ledger.row(checkout.recordId));
     // A superseded checkout of the record may still prove a payment, but its failure
     // must not overwrite the result of the record's current checkout.
     const current = this.#ledger.row(checkout.recordId)?.HPid === checkout.id;
@@ -105,18 +110,34 @@ export class Payments {
     return row?.HPid ? this.#checkout(row.HPid) : undefined;
   }
 
+  async #oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.#queues.get(key) ?? Promise.resolve()).catch(() => undefined).then(work);
+    const tail = run.catch(() => undefined);
+    this.#queues.set(key, tail);
+    try {
+      return await run;
+    } finally {
+      if (this.#queues.get(key) === tail) this.#queues.delete(key);
+    }
+  }
+
   #checkout(id: string): CheckoutRow | undefined {
     return this.#db.prepare<[string], CheckoutRow>('SELECT id, recordId, amount, currency FROM Checkouts WHERE id = ?').get(id);
   }
 }
 
 /**
- * Paid only for a paid code on the amount and currency the checkout asked for;
- * a pending payment (000.200.*) decides nothing yet and keeps the seats held.
+ * Paid only for a paid code on the amount and currency the checkout asked for, which
+ * must still be the record's `Value`; a pending payment (000.200.*) decides nothing yet
+ * and keeps the seats held.
  */
-function decide(status: PaymentStatus, checkout: CheckoutRow): boolean | undefined {
+function decide(status: PaymentStatus, checkout: CheckoutRow, row: Row | undefined): boolean | undefined {
   if (isPaidCode(status.code)) {
-    const sameAmount = status.amount !== undefined && Number(status.amount).toFixed(2) === checkout.amount;
+    const sameAmount =
+      status.amount !== undefined &&
+      Number(status.amount).toFixed(2) === checkout.amount &&
+      row?.Value != null &&
+      Number(row.Value).toFixed(2) === checkout.amount;
     const sameSale = status.merchantTransactionId === undefined || status.merchantTransactionId === checkout.recordId;
     return sameAmount && status.currency === checkout.currency && sameSale;
   }

@@ -59,7 +59,7 @@ describe('seats of a tour day', () => {
     system = await startSystem({ dayCapacity: 50 });
     const api = client(system);
     const desk = await api.signIn(TEST_STAFF.billed);
-    await api.createSale({ Tickets: '40', Value: '0', Date: '2030-03-21', Agent: 'Desk 4', Live: true }, desk);
+    await api.createSale({ Tickets: '40', Value: '3800', Date: '2030-03-21', Agent: 'Desk 4', Live: true }, desk);
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-21', Email: `b${i}@example.com` })),
     );

@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../http-limits';
 import { DECLINED, TEST_CARDS } from './cards';
 import { widgetScript } from './widget';
 
@@ -17,6 +18,8 @@ export interface GatewayStandinOptions {
   token?: string;
   /** Wait before answering the server API, to try time-outs. */
   answerDelayMs?: number;
+  /** Time-outs and keep-alive limits of the server (defaults: DEFAULT_HTTP_LIMITS). */
+  httpLimits?: HttpLimits;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -38,6 +41,7 @@ export async function buildGatewayStandin(options: GatewayStandinOptions): Promi
   if (options.answerDelayMs !== undefined && !(options.answerDelayMs >= 0)) throw new TypeError('answerDelayMs must be 0 or more');
   const checkouts = new Map<string, Checkout>();
   const app = Fastify({
+    ...fastifyLimitOptions(options.httpLimits ?? DEFAULT_HTTP_LIMITS),
     logger: options.logger
       ? {
           ...(typeof options.logger === 'object' ? options.logger : {}),

@@ -17,7 +17,9 @@ export function ticketPurchasesRoutes(app: FastifyInstance, context: BackendCont
     return context.ledger.query(query, own);
   });
 
-  app.post(PATH, async (request) => context.ledger.create(request.body, context.sessions.read(request)));
+  app.post(PATH, { config: { rateLimit: context.anonymousLimits.create } }, async (request) =>
+    context.ledger.create(request.body, context.sessions.read(request)),
+  );
 
   app.put<{ Params: { id: string } }>(`${PATH}/:id`, async (request) => {
     const { id } = request.params;
