@@ -63,6 +63,17 @@ async function chooseDay(page: Page, day: string): Promise<void> {
   await page.locator('#Payment1_mobileheader h1').tap();
 }
 
+/** Holds a touch on the control until `done` holds, then lifts it (a long press). */
+async function longPress(page: Page, selector: string, done: () => Promise<boolean>): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect.poll(done).toBe(true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the older in-app purchase', () => {
   it('sells inside its frame: the card is paid there, the frame page reports, and the record is finalised by the gateway\'s word', async () => {
     const page = await payment1();
@@ -181,6 +192,33 @@ describe('the older in-app purchase', () => {
     await el(page, 'mobilebutton_19').tap();
     await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Max Ticktes');
     expect(await el(page, 'mobilelabel_20').textContent()).toBe('3');
+    await context.close();
+  });
+});
+
+describe('the long press on the blank header button', () => {
+  it('sets count and total to "1" past the limit; the sale is then made for 1, and plus counts at 95 again', async () => {
+    const page = await payment1();
+    await chooseDay(page, '2020-01-20');
+    await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
+    await page.evaluate(() => localStorage.setItem('TicketsLeft', '0'));
+    await longPress(page, '#Payment1_mobilebutton_120', async () => (await el(page, 'mobilelabel_36').textContent()) === '1');
+    expect(await el(page, 'mobilelabel_20').textContent()).toBe('1');
+
+    await el(page, 'mobiletextinput_110').fill('one@example.com');
+    await el(page, 'mobilebutton_21').tap();
+    await page.locator('.swal2-confirm').tap();
+    await expect.poll(() => el(page, 'mobileform_39').locator('.wpwl-button-pay').textContent()).toBe('Pay now (1.00 AED)');
+    const id = await page.evaluate(() => localStorage.getItem('TicketID')!);
+    expect(await record(id)).toMatchObject({ Tickets: '1', Value: '1', Hotel: 'Select Pick Up', Date: '2020-01-20' });
+    await context.close();
+
+    const again = await payment1();
+    await chooseDay(again, '2020-01-21');
+    await expect.poll(() => el(again, 'mobilegrid_70').isVisible()).toBe(true);
+    await longPress(again, '#Payment1_mobilebutton_120', async () => (await el(again, 'mobilelabel_20').textContent()) === '1');
+    await el(again, 'mobilebutton_19').tap();
+    expect([await el(again, 'mobilelabel_20').textContent(), await el(again, 'mobilelabel_36').textContent()]).toEqual(['2', '190']);
     await context.close();
   });
 });
