@@ -1,4 +1,4 @@
-import { send } from '../platform/http';
+import { send, type RefusedAnswer } from '../platform/http';
 import { LoadingIndicator } from '../platform/loading';
 import { requestDeclarationName, responseDeclarationName } from './declarations';
 import { runDeclarationNamed } from './mapping';
@@ -15,7 +15,8 @@ export interface DataSourceSpec {
   service: ServiceName;
   /** The screen's own success steps, run after the response declaration succeeded. */
   onSuccess?: (source: DataSource) => void;
-  onError?: (status: string) => void;
+  /** `refused` tells what a refusing answer said (status, error code, wait), when there was one. */
+  onError?: (status: string, refused?: RefusedAnswer) => void;
   onComplete?: () => void;
 }
 
@@ -68,7 +69,7 @@ export class DataSource implements DataSourceState {
         }
         this.spec.onSuccess?.(this);
       },
-      failure: (status) => this.spec.onError?.(status),
+      failure: (status, refused) => this.spec.onError?.(status, refused),
       complete: () => {
         try {
           this.spec.onComplete?.();

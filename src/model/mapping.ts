@@ -1,7 +1,8 @@
 import {
-  currentScreen, defaultDateValue, findComponent, getText, hide, isVisible, outerElement, pageElement,
+  currentScreen, findComponent, getText, hide, isVisible, outerElement, pageElement,
   requireComponent, selectedMenuItem, setOptionLabel, setOptionValue, setText, show,
 } from '../platform/components';
+import { pickerValue } from '../platform/datepicker';
 import { LoadingIndicator } from '../platform/loading';
 import { refreshSelectMenu } from '../platform/widgets';
 import type { MappingDeclaration, MappingDirection, ParticipantType, Transformation } from './declarations';
@@ -205,7 +206,8 @@ function readComponent(steps: readonly PathStep[]): unknown {
     case 'selectedMenuItem':
       return selectedMenuItem(component);
     case 'defaultDateValue':
-      return defaultDateValue(component);
+      // The picker's own value: a typed text it refused never reaches a request.
+      return pickerValue(component);
     case 'visible':
       return isVisible(component);
     default:

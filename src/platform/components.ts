@@ -117,16 +117,6 @@ export function selectedMenuItem(element: HTMLElement): string {
   return option ? option.value.trim() : '';
 }
 
-/**
- * A date picker's picked day as text in the picker's own format. The picker keeps that
- * text in its input (the component itself, or the first input inside it).
- */
-export function defaultDateValue(element: HTMLElement): string {
-  const input = element instanceof HTMLInputElement ? element : element.querySelector('input');
-  if (!input) throw new Error(`"${element.id}" is not a date picker`);
-  return input.value.trim();
-}
-
 /** Sets the text of a select menu's option. */
 export function setOptionLabel(element: HTMLElement, value: unknown): void {
   if (!(element instanceof HTMLOptionElement)) throw new Error(`"${element.id}" is not a menu option`);

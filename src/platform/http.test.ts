@@ -35,13 +35,14 @@ describe('the HTTP client', () => {
     expect(status).toBe('Created');
   });
 
-  it.each<[string, Answer, string]>([
-    ['a status outside 2xx', { status: 404, body: '{"code":"nf"}' }, 'Not Found'],
-    ['a 3xx status that is not a redirect to follow', { status: 300, body: '{}' }, 'Multiple Choices'],
-    ['a 2xx answer that is not JSON', { status: 200, body: 'OK' }, 'parsererror'],
-    ['an empty 2xx answer', { status: 200, body: '' }, 'parsererror'],
-  ])('treats %s as a failure, then completes', async (_label, answer, status) => {
-    expect(await calls(answer)).toEqual([['failure', status], ['complete']]);
+  it.each<[string, Answer, unknown[]]>([
+    ['a status outside 2xx', { status: 404, body: '{"code":"nf"}' }, ['Not Found', { httpStatus: 404, code: 'nf' }]],
+    ['a 3xx status that is not a redirect to follow', { status: 300, body: '{}' }, ['Multiple Choices', { httpStatus: 300 }]],
+    ['a refusal with a wait and a body that is not JSON', { status: 429, body: 'slow down', headers: { 'Retry-After': '7' } }, ['Too Many Requests', { httpStatus: 429, retryAfter: '7' }]],
+    ['a 2xx answer that is not JSON', { status: 200, body: 'OK' }, ['parsererror']],
+    ['an empty 2xx answer', { status: 200, body: '' }, ['parsererror']],
+  ])('treats %s as a failure, then completes', async (_label, answer, failure) => {
+    expect(await calls(answer)).toEqual([['failure', ...failure], ['complete']]);
   });
 
   it('abandons a request that is not answered in time', async () => {

@@ -11,9 +11,19 @@ export interface HttpRequest {
   body?: string;
 }
 
+/** What a refusing answer (a status outside 2xx) told, for callers that must tell causes apart. */
+export interface RefusedAnswer {
+  httpStatus: number;
+  /** The `code` of a JSON error body `{ "code", "description" }`, when there is one. */
+  code?: string;
+  /** The `retry-after` header, when given. */
+  retryAfter?: string;
+}
+
 export interface HttpHandlers {
   success(body: unknown, headers: Record<string, string>, status: string): void;
-  failure(status: string): void;
+  /** `refused` is given only for an answer with a status outside 2xx. */
+  failure(status: string, refused?: RefusedAnswer): void;
   complete(): void;
 }
 
@@ -36,6 +46,7 @@ export async function send(
   const outcome = await exchange(request, timeoutMs);
   try {
     if (outcome.ok) handlers.success(outcome.body, outcome.headers, outcome.status);
+    else if (outcome.refused) handlers.failure(outcome.status, outcome.refused);
     else handlers.failure(outcome.status);
   } catch (error) {
     // A throwing handler must not keep completion from running.
@@ -50,7 +61,7 @@ export async function send(
 
 type Outcome =
   | { ok: true; body: unknown; headers: Record<string, string>; status: string }
-  | { ok: false; status: string };
+  | { ok: false; status: string; refused?: RefusedAnswer };
 
 async function exchange(request: HttpRequest, timeoutMs: number): Promise<Outcome> {
   const controller = new AbortController();
@@ -69,7 +80,7 @@ async function exchange(request: HttpRequest, timeoutMs: number): Promise<Outcom
     });
     const text = await response.text();
     const status = response.statusText || String(response.status);
-    if (response.status < 200 || response.status > 299) return { ok: false, status };
+    if (response.status < 200 || response.status > 299) return { ok: false, status, refused: refusal(response, text) };
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -82,6 +93,19 @@ async function exchange(request: HttpRequest, timeoutMs: number): Promise<Outcom
   } finally {
     clearTimeout(timer);
   }
+}
+
+function refusal(response: Response, text: string): RefusedAnswer {
+  const refused: RefusedAnswer = { httpStatus: response.status };
+  try {
+    const code = (JSON.parse(text) as { code?: unknown } | null)?.code;
+    if (typeof code === 'string') refused.code = code;
+  } catch {
+    // not a JSON error body: the status alone
+  }
+  const retryAfter = response.headers.get('retry-after');
+  if (retryAfter !== null) refused.retryAfter = retryAfter;
+  return refused;
 }
 
 /** Answer headers as lower-case name → value, a repeated name joined with ", ". */

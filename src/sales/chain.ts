@@ -1,0 +1,158 @@
+/**
+ * The card chain of the sale screens that take card payments: after the create answer
+ * the checkout, then the gateway's widget for that checkout, the sections switched and
+ * the checkout id written onto the record.
+ *
+ *   const chain = createCardChain({ form, checkoutDataSource: 'HPCreateForm_clone_1', … });
+ *   // create: onSuccess: chain.startCheckout, onError: form.saleFailed
+ *   // checkout: onSuccess: chain.openPaymentWidget, onError: form.saleFailed
+ *
+ * The page's content policy allows no inline script, so `wpwlOptions` is set from the
+ * screen's module, before the widget's script is added.
+ */
+import { findComponent, SlideUpEntrance } from '../platform';
+import { startDataSourceGuarded, type MappingDeclaration } from '../model';
+import { storage } from '../model/storage';
+import { deploymentSettings } from '../config/settings';
+import { askRetryPaymentPage, closeDialog, hideBlocks, type TicketSaleForm } from './form';
+
+/** The widget's options, read by its script from the global `wpwlOptions`. */
+export interface WpwlOptions {
+  style: 'card';
+  target?: string;
+  paymentTarget?: string;
+  shopperResultTarget?: string;
+  onAfterSubmit?: () => void;
+}
+
+export interface CardChainConfig {
+  form: TicketSaleForm;
+  /** The checkout data source that the create answer starts. */
+  checkoutDataSource: string;
+  /** The checkout-id update that the widget step starts. */
+  addHPidDataSource: string;
+  /** Hidden at once when the widget is added (default: flag bar, ticket section, date section). */
+  hiddenAtWidget?: readonly string[];
+  /** The screen's `wpwlOptions`. */
+  wpwlOptions: () => WpwlOptions;
+  /** The address the `PaymentWidgetForm` posts to (default: the hosted copy's `OnlinePayment2`). */
+  paymentFormAction?: () => string;
+}
+
+export const PAYMENT_SECTION = 'mobilegrid_37';
+export const WIDGET_PATH = '/v1/paymentWidgets.js?checkoutId=';
+
+/** `onAfterSubmit` of the current screens: the header button and the payment section go, the frame block slides in. */
+export function hidePaymentSectionAfterSubmit(): void {
+  hideBlocks(['mobilebutton_118', PAYMENT_SECTION]);
+  void SlideUpEntrance(findComponent('mobilegrid_92'), 500);
+}
+
+/** The result page of the hosted copy, the action of the current screens' payment form. */
+export function hostedResultPage(): string {
+  return `${deploymentSettings().hostedCopyUrl}/app/OnlinePayment2.html`;
+}
+
+/** The address of the widget's script for one checkout. */
+export function widgetScriptAddress(checkoutId: string): string {
+  // A checkout id is letters, digits and dots; encoding keeps anything else inside the one value.
+  return `${deploymentSettings().gatewayWidgetHost}${WIDGET_PATH}${encodeURIComponent(checkoutId)}`;
+}
+
+export interface CardChain {
+  /** Points the `PaymentWidgetForm` at the result page and sets `wpwlOptions` (component set-up). */
+  readonly setUpPaymentForm: () => void;
+  /** The create's success handler: starts the checkout. */
+  readonly startCheckout: () => void;
+  /** `openPaymentWidget`: the checkout's success handler. */
+  readonly openPaymentWidget: () => void;
+}
+
+export function createCardChain(config: CardChainConfig): CardChain {
+  const hiddenAtWidget = config.hiddenAtWidget ?? ['mobilegrid_124', 'mobilegrid_70', 'mobilegrid_44'];
+  const action = config.paymentFormAction ?? hostedResultPage;
+
+  const installOptions = (): void => {
+    (window as unknown as { wpwlOptions?: WpwlOptions }).wpwlOptions = config.wpwlOptions();
+  };
+
+  const setUpPaymentForm = (): void => {
+    installOptions();
+    const form = document.querySelector<HTMLFormElement>('form.paymentWidgets');
+    if (form) form.action = action();
+  };
+
+  const addWidgetScript = (checkoutId: string): void => {
+    installOptions();
+    const script = document.createElement('script');
+    script.src = widgetScriptAddress(checkoutId);
+    script.addEventListener('error', () => {
+      script.remove();
+      void askRetryPaymentPage().then((again) => {
+        if (again) addWidgetScript(checkoutId);
+      });
+    });
+    document.head.append(script);
+  };
+
+  const openPaymentWidget = (): void => {
+    const checkoutId = String(storage().HPid.get() ?? null);
+    addWidgetScript(checkoutId);
+    hideBlocks(hiddenAtWidget);
+    void SlideUpEntrance(findComponent(PAYMENT_SECTION), 500);
+    startDataSourceGuarded(config.addHPidDataSource);
+    closeDialog();
+  };
+
+  return {
+    setUpPaymentForm,
+    startCheckout: () => void startDataSourceGuarded(config.checkoutDataSource),
+    openPaymentWidget,
+  };
+}
+
+/** The checkout's declarations: `TicketID`, `Email`, `Price` from storage into the script; its `id` into `HPid`. */
+export function checkoutDeclarations(screen: string, dataSource: string): MappingDeclaration[] {
+  const toRequest = (entry: string, parameter: string) => ({
+    from_name: entry,
+    from_type: 'LOCAL_STORAGE' as const,
+    to_name: dataSource,
+    to_type: 'SERVICE_REQUEST' as const,
+    to_default: { headers: { 'Content-Type': 'text/plain' }, parameters: { CustomerEmail: 'guest@kelvaratours.example', Amount: '100', TransactionID: '1000001' } },
+    mappings: [{ source: '$', target: `$['parameters']['${parameter}']` }],
+  });
+  return [
+    {
+      name: `${screen}_${dataSource}_onbeforesend_mapping_0`,
+      homeScreen: screen,
+      directions: [toRequest('TicketID', 'TransactionID'), toRequest('Email', 'CustomerEmail'), toRequest('Price', 'Amount')],
+    },
+    {
+      name: `${screen}_${dataSource}_onsuccess_mapping_0`,
+      homeScreen: screen,
+      directions: [
+        { from_name: dataSource, from_type: 'SERVICE_RESPONSE', to_name: 'HPid', to_type: 'LOCAL_STORAGE', mappings: [{ source: "$['body']['id']", target: '$' }] },
+      ],
+    },
+  ];
+}
+
+/** The checkout-id update's declarations: `TicketID` into the address, `HPid` into the body; no answer mapping. */
+export function addHPidDeclarations(screen: string, dataSource: string): MappingDeclaration[] {
+  const defaults = {
+    headers: { 'X-Database-Id': '{database_id}', 'Content-Type': 'application/json' },
+    parameters: {},
+    body: { acl: { '*': { write: true, read: true } } },
+  };
+  return [
+    {
+      name: `${screen}_${dataSource}_onbeforesend_mapping_0`,
+      homeScreen: screen,
+      directions: [
+        { from_name: 'TicketID', from_type: 'LOCAL_STORAGE', to_name: dataSource, to_type: 'SERVICE_REQUEST', to_default: defaults, mappings: [{ source: '$', target: "$['parameters']['_id']" }] },
+        { from_name: 'HPid', from_type: 'LOCAL_STORAGE', to_name: dataSource, to_type: 'SERVICE_REQUEST', to_default: defaults, mappings: [{ source: '$', target: "$['body']['HPid']" }] },
+      ],
+    },
+    { name: `${screen}_${dataSource}_onsuccess_mapping_0`, homeScreen: screen, directions: [] },
+  ];
+}
