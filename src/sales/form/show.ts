@@ -1,5 +1,5 @@
 /** `showTicketSaleForm`'s steps and the payment-result listener of every sale screen. */
-import { findComponent, SlideUpEntrance } from '../../platform';
+import { findComponent, hideBlock, SlideUpEntrance } from '../../platform';
 import { deploymentSettings } from '../../config/settings';
 
 /** The blocks every sale screen's show handler hides (those a page lacks are skipped). */
@@ -16,12 +16,13 @@ export const DATE_SECTION = 'mobilegrid_44';
 export const PAYMENT_FRAME_BLOCK = 'mobilegrid_92';
 export const PAYMENT_RESULT_BLOCK = 'mobilegrid_95';
 
-/** Sets each block to not displayed, on its own element; an id the page lacks is skipped. */
+/**
+ * Sets each block to not displayed, on its own element, also against an entrance of it
+ * still waiting (a fast gateway reports before the frame block's entrance began); an id
+ * the page lacks is skipped.
+ */
 export function hideBlocks(dsids: readonly string[]): void {
-  for (const dsid of dsids) {
-    const block = findComponent(dsid);
-    if (block) block.style.display = 'none';
-  }
+  for (const dsid of dsids) hideBlock(findComponent(dsid));
 }
 
 /** The origin that the payment frame pages are served from: the web-hosted copy's. */
