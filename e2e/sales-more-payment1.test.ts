@@ -167,7 +167,8 @@ describe('the older in-app purchase', () => {
     await el(page, 'mobiletextinput_110').fill('nodate@example.com');
     await el(page, 'mobilebutton_21').tap();
     await page.locator('.swal2-confirm').tap();
-    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Error');
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Purchase refused');
+    expect(await page.locator('.swal2-html-container').textContent()).toContain('"Select Date"');
     expect(await page.locator('.swal2-loader').isVisible()).toBe(false);
     expect(await el(page, 'mobiletextinput_110').inputValue()).toBe('nodate@example.com');
     expect(await page.evaluate(() => localStorage.getItem('TicketID'))).toBeNull();

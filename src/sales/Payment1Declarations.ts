@@ -1,15 +1,18 @@
 /** The six data sources of `Payment1` and their mapping declarations, as data. */
 import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration, type MappingDirection } from '../model';
+import type { RefusedAnswer } from '../platform/http';
+import { addHPidDeclarations, checkoutDeclarations } from './chain';
 
 const SCREEN = 'Payment1';
 
 /** The screen's steps that the data sources run after their answers. */
 export interface Payment1Steps {
   applyTicketsLeft(): void;
+  startCheckout(): void;
   openPaymentWidget(): void;
   returnToHome(): void;
   /** A create or checkout that failed: the buyer is told (the chain stops). */
-  purchaseFailed(status: string): void;
+  saleFailed(status: string, refused?: RefusedAnswer): void;
 }
 
 const ACL = { acl: { '*': { write: true, read: true } } };
@@ -74,27 +77,13 @@ export const PAYMENT1_DECLARATIONS: MappingDeclaration[] = [
   },
   response('CreateTicketStart', [{ ...toStorage('TicketID'), mappings: [{ source: "$['body']['_id']", target: '$' }] }]),
 
-  request('HPCreateForm', [
-    {
-      ...fromStorage('TicketID'),
-      to_default: {
-        headers: { 'Content-Type': 'text/plain' },
-        parameters: { CustomerEmail: 'guest@kelvaratours.example', Amount: '100', TransactionID: '1000001' },
-      },
-      mappings: [{ source: '$', target: "$['parameters']['TransactionID']" }],
-    },
-    { ...fromStorage('Email'), mappings: [{ source: '$', target: "$['parameters']['CustomerEmail']" }] },
-    { ...fromStorage('Price'), mappings: [{ source: '$', target: "$['parameters']['Amount']" }] },
-  ]),
-  response('HPCreateForm', [
-    { ...toStorage('HPid'), mappings: [{ source: "$['body']['id']", target: '$' }] },
-    { to_name: SCREEN, to_type: 'UI', mappings: [{ source: "$['body']['id']", target: "$['mobilelabel_103:text']" }] },
-  ]),
-
-  request('AddHPid2Ledger', [
-    { ...fromStorage('TicketID'), to_default: COLLECTION_DEFAULTS, mappings: [{ source: '$', target: "$['parameters']['_id']" }] },
-    { ...fromStorage('HPid'), mappings: [{ source: '$', target: "$['body']['HPid']" }] },
-  ]),
+  ...checkoutDeclarations(SCREEN, 'HPCreateForm').map((declaration) =>
+    declaration.name.endsWith('_onsuccess_mapping_0')
+      ? // The checkout id also goes into the screen's hidden checkout-id label.
+        { ...declaration, directions: [...declaration.directions, { from_name: 'HPCreateForm', from_type: 'SERVICE_RESPONSE' as const, to_name: SCREEN, to_type: 'UI' as const, mappings: [{ source: "$['body']['id']", target: "$['mobilelabel_103:text']" }] }] }
+      : declaration,
+  ),
+  ...addHPidDeclarations(SCREEN, 'AddHPid2Ledger'),
 
   request('HPResponseQuery', [
     {
@@ -131,14 +120,14 @@ export function payment1DataSources(steps: Payment1Steps): DataSourceSpec[] {
     {
       name: 'CreateTicketStart',
       service: 'KelvaraTours_TicketPurchases_create_service',
-      onSuccess: () => void startDataSourceGuarded('HPCreateForm'),
-      onError: (status) => steps.purchaseFailed(status),
+      onSuccess: () => steps.startCheckout(),
+      onError: (status, refused) => steps.saleFailed(status, refused),
     },
     {
       name: 'HPCreateForm',
       service: 'MORV_HyperPayReal2_service',
       onSuccess: () => steps.openPaymentWidget(),
-      onError: (status) => steps.purchaseFailed(status),
+      onError: (status, refused) => steps.saleFailed(status, refused),
     },
     { name: 'AddHPid2Ledger', service: 'KelvaraTours_TicketPurchases_update_service' },
     { name: 'HPResponseQuery', service: 'MORv_HyperPayQuery_service', onSuccess: () => void startDataSourceGuarded('FinaliseResponse2Ledger') },
