@@ -175,6 +175,22 @@ describe('the older in-app purchase', () => {
     await context.close();
   });
 
+  it('creates the record of a count of 0 as it stands, and tells the buyer when the backend refuses a card payment of 0', async () => {
+    const page = await payment1();
+    await chooseDay(page, '2020-01-16');
+    await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
+    await el(page, 'mobiletextinput_110').fill('zero@example.com');
+    await el(page, 'mobilebutton_21').tap();
+    await page.locator('.swal2-confirm').tap();
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Purchase refused');
+    expect(await page.locator('.swal2-html-container').textContent()).toContain('amount');
+    const id = await page.evaluate(() => localStorage.getItem('TicketID')!);
+    expect(await record(id)).toMatchObject({ Tickets: '0', Value: '0', Hotel: 'Select Pick Up' });
+    expect(await page.evaluate(() => localStorage.getItem('HPid'))).toBeNull();
+    expect(await el(page, 'mobilegrid_70').isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('keeps count and total on a later seats answer, and plus stops only where the count equals the seats left', async () => {
     const page = await payment1();
     await chooseDay(page, '2020-02-20');

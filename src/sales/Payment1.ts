@@ -25,7 +25,9 @@ export function frameResultPage(): string {
 
 /** A purchase without a day is refused by the backend: the buyer is told to choose one. */
 function refusedForDay(refused: RefusedAnswer): boolean {
-  if (refused.httpStatus !== 400 || refused.code !== 'invalid_field') return false;
+  const field = findComponent('mobiletextinput_34');
+  const noDay = field instanceof HTMLInputElement && field.value.trim() === '';
+  if (!noDay || refused.httpStatus !== 400 || refused.code !== 'invalid_field') return false;
   void errorAlert('Purchase refused', 'Please choose your tour day with "Select Date", then buy again.');
   return true;
 }
