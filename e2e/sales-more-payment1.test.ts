@@ -247,17 +247,23 @@ describe('the payment message', () => {
     const resultShown = () => el(page, 'mobilegrid_95').isVisible();
 
     // From the screen's own origin (the app's), and other texts from the hosted copy.
-    await page.evaluate(() => window.postMessage('HyperPay', '*'));
     await el(page, 'mobilegrid_92').evaluate((block: HTMLElement) => (block.style.display = ''));
     await el(page, 'mobileiframe_93').evaluate((frame: HTMLIFrameElement, address) => (frame.src = address), `${running.app.hostedUrl}/app/Payment2.html`);
     const framePage = () => page.frame({ name: 'myframe' })!;
     await expect.poll(() => framePage().locator('#Payment2_mobilebutton_3').count()).toBe(1);
-    for (const text of ['hyperpay', 'HyperPay ', '{"HyperPay":true}']) {
+    // Messages arrive in order: once the last one is seen, the listener has judged the others.
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      window.addEventListener('message', (event) => seen.push(event.data));
+      window.postMessage('HyperPay', '*');
+    });
+    for (const text of ['hyperpay', 'HyperPay ', '{"HyperPay":true}', 'last']) {
       await framePage().evaluate((message) => window.parent.postMessage(message, '*'), text);
     }
-    await new Promise((done) => setTimeout(done, 1200));
-    expect(await resultShown()).toBe(false);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen.includes('last'))).toBe(true);
     expect(await el(page, 'mobilegrid_92').isVisible()).toBe(true);
+    expect(await resultShown()).toBe(false);
 
     // The frame page's own button sends the real one.
     await framePage().locator('#Payment2_mobilebutton_3').tap();
@@ -284,8 +290,8 @@ describe('the payment message', () => {
       await page.goto(address);
       const seen = () => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen);
       await page.locator(`#${screen}_${button}`).waitFor();
-      await new Promise((done) => setTimeout(done, 300));
-      expect(await seen(), screen).toHaveLength(onShow);
+      // Payment3 reports at show; a show message of Payment2 would make the list below one too long.
+      await expect.poll(seen).toHaveLength(onShow);
       await page.locator(`#${screen}_${button}`).tap();
       await page.locator(`#${screen}_${button}`).tap();
       const message = { data: 'HyperPay', origin: running.app.hostedUrl, self: true };
