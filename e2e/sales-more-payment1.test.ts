@@ -138,8 +138,20 @@ describe('the older in-app purchase', () => {
     expect(await el(page, 'mobilegrid_95').innerText()).toContain('Thank you\nPlease Check your email');
     await shot(page, 'Payment1-result');
 
+    const sent: { method: string; url: string; body: unknown }[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(running.system.backendUrl) && request.method() !== 'OPTIONS') {
+        sent.push({ method: request.method(), url: request.url(), body: request.postDataJSON() });
+      }
+    });
     await el(page, 'mobilebutton_100').tap();
     await page.waitForURL(`${running.app.appUrl}/app/Home.html`);
+    // The result is asked for by the ticket record, and written onto it without Live.
+    expect(sent.map(({ method, url }) => `${method} ${new URL(url).pathname}${new URL(url).search}`)).toEqual([
+      `GET ${running.system.script('HyperPayQuery')}?HPid=${stored.id}`,
+      `PUT /rest/1/db/collections/TicketPurchases/${stored.id}`,
+    ]);
+    expect(sent[1].body).toEqual({ acl: { '*': { write: true, read: true } }, HPResultCode: '000.100.110', HpResultsDescription: expect.stringMatching(/\S/) });
     expect(await page.evaluate(() => [localStorage.getItem('HPcode'), localStorage.getItem('HPdescription')])).toEqual([
       '000.100.110',
       expect.stringMatching(/\S/),
