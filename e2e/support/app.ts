@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadListenSettings, loadPublicSettings, type Env, type PublicSettings } from '../../src/config/deployment';
@@ -29,13 +30,16 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const env: Env = { ...options.env };
   const listen = loadListenSettings({ ...env, PORT_APP: '0', PORT_HOSTED: '0' });
   const placeholder = loadPublicSettings(env, listen);
-  // The hosted copy's port is known only once it listens; the settings are filled in then.
+  // The hosted copy's address goes into the settings that both origins serve, so its
+  // free port is taken before either origin is built.
   const settings: PublicSettings = { ...placeholder };
-  const hosted = await buildContentOrigin({ root: DIST, settings });
-  servers.push(hosted);
-  const hostedUrl = await hosted.listen({ host: listen.host, port: 0 });
+  const hostedPort = await freePort(listen.host);
+  const hostedUrl = `http://${listen.host}:${hostedPort}`;
   if (!env.HOSTED_COPY_URL) settings.hostedCopyUrl = hostedUrl;
   if (!env.OLDER_COPY_URL) settings.olderCopyUrl = hostedUrl;
+  const hosted = await buildContentOrigin({ root: DIST, settings });
+  servers.push(hosted);
+  await hosted.listen({ host: listen.host, port: hostedPort });
   const app = await buildContentOrigin({ root: DIST, settings });
   servers.push(app);
   const appUrl = await app.listen({ host: listen.host, port: 0 });
@@ -47,4 +51,16 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       await Promise.allSettled(servers.map((server) => server.close()));
     },
   };
+}
+
+/** A port that is free on `host` right now. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
 }

@@ -6,17 +6,19 @@ import type { RefusedAnswer } from '../../platform/http';
 import { errorAlert, retryDialog } from './dialogs';
 
 /** The kinds of failure a sale step can meet, from the request's failure status. */
-export type SaleFailure = 'seats_taken' | 'refused' | 'unreachable' | 'failed';
+export type SaleFailure = 'seats_taken' | 'refused' | 'busy' | 'unreachable' | 'failed';
 
 /**
  * The kind of a failed create or checkout: a 409 `not_enough_seats` means the seats went
- * meanwhile, a 400 that the backend refused the sale's terms (its amount), no answer that
- * the service could not be reached.
+ * meanwhile; another 400, 409 or 422 that the backend refused the sale's terms (its amount,
+ * a checkout of nothing); a 429 that this device sent too many; no answer that the service
+ * could not be reached.
  */
 export function failureOf(status: string, refused?: RefusedAnswer): SaleFailure {
   if (refused) {
     if (refused.httpStatus === 409 && refused.code === 'not_enough_seats') return 'seats_taken';
-    if (refused.httpStatus === 400) return 'refused';
+    if ([400, 409, 422].includes(refused.httpStatus)) return 'refused';
+    if (refused.httpStatus === 429) return 'busy';
     return 'failed';
   }
   return status === 'error' || status === 'timeout' ? 'unreachable' : 'failed';
@@ -31,6 +33,10 @@ export const SALE_FAILURE_TEXTS: Readonly<Record<SaleFailure, { title: string; t
   refused: {
     title: 'Purchase refused',
     text: 'The ticket office did not accept the amount of this purchase. Please check your tickets and try again.',
+  },
+  busy: {
+    title: 'Please wait',
+    text: 'Too many purchases were started from this device in a short time. Please wait a minute and try again.',
   },
   unreachable: {
     title: 'No connection',

@@ -7,12 +7,11 @@
  *   new ScreenFrame({ name, show: form.showTicketSaleForm, setUpComponents: form.setUpComponents, bindings: form.bindings, … });
  *   // seats data source: onSuccess: form.applyTicketsLeft; create and checkout: onError: form.saleFailed
  */
-import { change, findComponent, guarded, tap, type Binding } from '../../platform';
+import { change, findComponent, guarded, SlideUpEntrance, tap, type Binding } from '../../platform';
 import { DatePicker, pickerOf } from '../../platform/datepicker';
 import type { RefusedAnswer } from '../../platform/http';
 import { LoadingIndicator } from '../../platform/loading';
 import { startDataSource, startDataSourceGuarded } from '../../model';
-import type { Language } from '../../model/storage';
 import type { SaleFormConfig } from './config';
 import { buyTickets } from './confirm';
 import { addTicket, applyTicketsLeft, removeTicket } from './counter';
@@ -21,7 +20,6 @@ import { failureOf, showSaleFailure } from './failures';
 import { SALE_FLAGS, selectTicketSaleLanguage } from './flags';
 import { showPickupTime } from './pickup';
 import { addPaymentResultListener, DATE_SECTION, HIDDEN_AT_SHOW, hideBlocks } from './show';
-import { SlideUpEntrance } from '../../platform';
 
 export type { SaleFormConfig, TourPickerConfig } from './config';
 export { TOUR_DATE_PICKER, TOUR_PICKER_BASE, TOUR_WEEKDAYS, TourDateRule, weekdayRule } from './picker';
@@ -140,7 +138,7 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
   const focusOn = (dsid: string) => () => findComponent(dsid)?.focus();
   const bindings: Binding[] = [];
   if (config.flags ?? true) {
-    for (const { flag, language } of SALE_FLAGS) bindings.push(tap(flag, () => selectTicketSaleLanguage(language as Language)));
+    for (const { flag, language } of SALE_FLAGS) bindings.push(tap(flag, () => selectTicketSaleLanguage(language)));
   }
   if (config.picker) bindings.push(change(pickerDsid, () => void startDataSourceGuarded(config.seatsDataSource)));
   bindings.push(

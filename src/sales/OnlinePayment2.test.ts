@@ -1,0 +1,33 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { getText } from '../platform/components';
+import { loadPageFixture, loadSettingsForTests } from '../platform/testPage';
+
+let screen: typeof import('./OnlinePayment2');
+
+beforeAll(async () => {
+  // The result query goes to a backend that is not there: it fails quietly.
+  loadSettingsForTests({ BACKEND_BASE_URL: 'http://127.0.0.1:9' });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  localStorage.clear();
+  localStorage.setItem('Language', 'English');
+  localStorage.setItem('HPid', 'CHECKOUT.1');
+  loadPageFixture('OnlinePayment2');
+  screen = await import('./OnlinePayment2');
+});
+
+describe('the payment result screen', () => {
+  it.each([
+    ['000.000.000', true], ['000.000.100', true], ['000.100.110', true], ['000.100.111', true], ['000.100.112', true], ['000.300.000', true],
+    ['000.100.110 ', false], ['200.300.404', false], ['800.100.151', false], ['', false], [undefined, false],
+  ])('counts the code %j as paid: %s', (code, paid) => {
+    expect(screen.isPaid(code)).toBe(paid);
+  });
+
+  it('writes "Thank You" for a stored English, and the stored checkout id into its hidden label', () => {
+    const text = (dsid: string) => getText(document.getElementById(`OnlinePayment2_${dsid}`)!);
+    expect(text('mobilelabel_112')).toBe('Thank You');
+    expect(text('mobilebutton_121')).toBe('CONTINUE');
+    expect(text('mobilelabel_134')).toBe('CHECKOUT.1');
+    expect(text('mobilelabel_102')).toBe('Label');
+  });
+});
