@@ -156,3 +156,38 @@ describe('the test purchase copy', () => {
     await context.close();
   });
 });
+
+describe('the test copy\'s card payment', () => {
+  it('ends on the older copy\'s result page, here the hosted copy itself, with the record paid at 1 DHS a ticket', async () => {
+    // A second system whose older copy is the hosted copy, the default of a local run.
+    const own = await startSystemWithApp();
+    try {
+      const ownContext = await browser.newContext(PHONE);
+      const page = await ownContext.newPage();
+      await page.goto(`${own.app.hostedUrl}/app/${SCREEN}.html`);
+      await expect.poll(() => el(page, 'mobilegrid_44').isVisible()).toBe(true);
+      await pickInCalendar(page, '03/14/2020');
+      await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
+      for (let i = 0; i < 3; i += 1) await el(page, 'mobilebutton_19').tap();
+      await fillBuyer(page);
+      const id = await confirmPurchase(page);
+      const form = page.locator('form.paymentWidgets');
+      await form.locator('input[name="card.number"]').fill('4200 0000 0000 0000');
+      await form.locator('input[name="card.expiry"]').fill('12 / 30');
+      await form.locator('input[name="card.holder"]').fill('Test Copy');
+      await form.locator('input[name="card.cvv"]').fill('123');
+      await form.locator('button[type="submit"]').tap();
+      await page.waitForURL(`${own.app.hostedUrl}/app/OnlinePayment2.html?**`);
+      await expect.poll(() => page.locator('#OnlinePayment2_mobilegrid_132').isVisible(), { timeout: 15_000 }).toBe(true);
+
+      const api = client(own.system);
+      const admin = await api.signIn(TEST_STAFF.admin);
+      await expect
+        .poll(async () => (await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie: admin, query: { where: JSON.stringify({ _id: id }) } })).body[0])
+        .toMatchObject({ Tickets: '3', Value: '3', Date: '2020-03-14', Live: true, HPResultCode: '000.100.110' });
+      await ownContext.close();
+    } finally {
+      await own.close();
+    }
+  });
+});
