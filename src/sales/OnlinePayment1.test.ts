@@ -204,4 +204,19 @@ describe('the display and the payment-result message', () => {
     expect(screen.form.picker()?.value).toBe(text);
     expect(element<HTMLInputElement>('mobiledatepicker_121_input').value).toBe(text);
   });
+
+  it.each([
+    ['the exact text from the hosted copy', 'HyperPay', 'http://127.0.0.1:8081', true],
+    ['another text', 'HyperPay ', 'http://127.0.0.1:8081', false],
+    ['another origin', 'HyperPay', 'http://127.0.0.1:8080', false],
+  ])('takes the payment-result message only as %s', async (_case, data, origin, handled) => {
+    // The two blocks exist on the older screen only; put them on this page for the test.
+    const column = element('mobilegrid_37').parentElement!;
+    column.insertAdjacentHTML('beforeend', '<div id="OnlinePayment1_mobilegrid_92"></div><div id="OnlinePayment1_mobilegrid_95" style="display:none"></div>');
+    window.dispatchEvent(new MessageEvent('message', { data, origin }));
+    expect(displayed('mobilegrid_92')).toBe(!handled);
+    await vi.waitFor(() => expect(displayed('mobilegrid_95')).toBe(handled), { timeout: 1500 });
+    element('mobilegrid_92').remove();
+    element('mobilegrid_95').remove();
+  });
 });
