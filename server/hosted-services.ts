@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildBackend } from './backend/app';
 import { openDatabase } from './backend/database';
-import { backendOptionsFromSettings, outboxDir, passcodeFile } from './backend/from-settings';
+import { backendOptionsFromSettings, outboxDir, passcodeFile, passcodeLookupKey } from './backend/from-settings';
 import { seedDatabase } from './backend/seeding';
 import { buildGatewayStandin } from './gateway-standin/app';
 import { STANDIN_ENTITY, type ServerSettings } from './settings';
@@ -15,7 +15,7 @@ export async function startHostedServices(settings: ServerSettings): Promise<{ s
   const lines: string[] = [];
   const db = openDatabase(settings.databaseFile);
   try {
-    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings));
+    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings), passcodeLookupKey(settings));
     if (report.passcodesFromSettings > 0) lines.push(`staff passcodes: ${report.passcodesFromSettings} seeded from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)`);
     if (report.passcodeFile) lines.push(`staff passcodes: generated ones written to ${report.passcodeFile} (mode 0600)`);
     if (report.accountsCreated === 0) lines.push(`staff passcodes: accounts already in ${settings.databaseFile} (seeded earlier; see ${passcodeFile(settings)} if generated)`);
@@ -36,6 +36,6 @@ export async function startHostedServices(settings: ServerSettings): Promise<{ s
   servers.push(backend);
   lines.push(`backend:     ${await backend.listen({ host, port: portBackend })}/rest/1/`);
   lines.push(settings.smtp ? `receipts:    SMTP ${settings.smtp.host}:${settings.smtp.port}` : `receipts:    written to ${outboxDir(settings)}/`);
-  if (!settings.sessionKey) lines.push('staff sessions: SESSION_KEY not set, so sessions end when the server stops');
+  if (!settings.sessionKey) lines.push(`staff sessions: SESSION_KEY not set, the key is kept in ${settings.dataDir}/`);
   return { servers, lines };
 }

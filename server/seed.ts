@@ -1,5 +1,5 @@
 import { openDatabase } from './backend/database';
-import { passcodeFile } from './backend/from-settings';
+import { passcodeFile, passcodeLookupKey } from './backend/from-settings';
 import { seedDatabase } from './backend/seeding';
 import { loadEnvFile } from '../src/config/envFile';
 import { loadServerSettings } from './settings';
@@ -10,9 +10,10 @@ async function main(): Promise<void> {
   const settings = loadServerSettings(process.env);
   const db = openDatabase(settings.databaseFile);
   try {
-    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings));
+    const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings), passcodeLookupKey(settings));
     console.log(`database: ${settings.databaseFile}`);
-    console.log(report.accountsCreated > 0 ? `staff accounts created: ${report.accountsCreated}` : 'staff accounts: already present, left alone');
+    console.log(report.accountsCreated > 0 ? `staff accounts created: ${report.accountsCreated}` : 'staff accounts: none to create');
+    if (report.passcodesReplaced > 0) console.log(`staff passcodes replaced by the settings: ${report.passcodesReplaced}`);
     console.log(report.pickUpsCreated > 0 ? `pick-up points created: ${report.pickUpsCreated}` : 'pick-up points: already present, left alone');
     if (report.passcodesFromSettings > 0) console.log(`staff passcodes from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*): ${report.passcodesFromSettings}`);
     if (report.passcodeFile) console.log(`generated staff passcodes were written to ${report.passcodeFile} (mode 0600)`);

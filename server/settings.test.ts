@@ -10,6 +10,8 @@ describe('loadServerSettings', () => {
     expect(settings.gateway).toMatchObject({ baseUrl: 'http://127.0.0.1:8082', token: STANDIN_TOKEN, standin: true });
     expect(settings.smtp).toBeUndefined();
     expect(settings.dayCapacity).toBe(50);
+    expect([settings.cookieSameSite, settings.trustProxy]).toEqual(['lax', false]);
+    expect(loadServerSettings({ TRUST_PROXY: '10.0.0.0/8, loopback' }).trustProxy).toEqual(['10.0.0.0/8', 'loopback']);
     expect(settings.unitPrices).toEqual({ customer: 95, testCopy: 1, staff: { Pay: 80, Billed: 95, Admin: 0 } });
     expect(settings.corsOrigins).toEqual(['http://127.0.0.1:8080', 'http://127.0.0.1:8081']);
     expect(settings.staffAccounts.map((a) => [a.Type, a.Password])).toEqual([
@@ -43,6 +45,10 @@ describe('loadServerSettings', () => {
     [{ CORS_ORIGINS: 'not an address' }, /CORS_ORIGINS/],
     [{ PRICE_PAY_AGENT: '-80' }, /PRICE_PAY_AGENT/],
     [{ RATE_LIMIT_CREATES: '0' }, /RATE_LIMIT_CREATES/],
+    [{ COOKIE_SAMESITE: 'sometimes' }, /COOKIE_SAMESITE/],
+    [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
+    [{ STAFF_PASSCODE_PAY: 'SHORT12' }, /STAFF_PASSCODE_PAY is shorter than 8/],
+    [{ STAFF_ACCOUNTS: '[{"Name":"X","Type":"Pay","Password":"ABC"}]' }, /STAFF_ACCOUNTS\[0\]\.Password is shorter/],
     [{ HTTP_REQUEST_TIMEOUT_MS: '0' }, /HTTP_REQUEST_TIMEOUT_MS/],
   ])('names the variable of a bad setting: %o', (env, message) => {
     expect(() => loadServerSettings(env)).toThrow(SettingsError);

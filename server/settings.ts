@@ -58,8 +58,16 @@ export interface ServerSettings {
   /** Absent: receipts go to `DATA_DIR/outbox/` as .eml files. */
   smtp?: SmtpSettings;
   mailFrom: string;
-  /** Absent: a random key per process (staff sessions then end at restart). */
+  /** Absent: a key generated into `DATA_DIR`, so sessions outlive a restart. */
   sessionKey?: string;
+  /** SameSite of the staff session cookie. */
+  cookieSameSite: 'lax' | 'strict' | 'none';
+  /** Proxies whose X-Forwarded-For names the client: none, all, or these addresses. */
+  trustProxy: boolean | string[];
+  /** Absent: a key generated into `DATA_DIR`. */
+  passcodeLookupKey?: string;
+  /** Wrong passcodes per account type over all clients, per window. */
+  passcodeTypeThrottle: { maxFailures: number; windowMs: number };
   /** Origins allowed to call the backend with credentials. */
   corsOrigins: string[];
   staffAccounts: StaffAccountSeed[];
@@ -97,6 +105,23 @@ function price(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
+function sameSite(env: Env): 'lax' | 'strict' | 'none' {
+  const raw = (text(env, 'COOKIE_SAMESITE') ?? 'lax').toLowerCase();
+  if (raw !== 'lax' && raw !== 'strict' && raw !== 'none') throw new SettingsError(`COOKIE_SAMESITE must be lax, strict or none, got "${raw}"`);
+  return raw;
+}
+
+function trustProxy(env: Env): boolean | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  const list = raw.split(',').map((entry) => entry.trim());
+  if (!list.every((entry) => /^(loopback|linklocal|uniquelocal|[0-9a-fA-F:.]+(\/\d{1,3})?)$/.test(entry))) {
+    throw new SettingsError(`TRUST_PROXY must be true, false, or a comma list of proxy addresses (CIDR allowed), got "${raw}"`);
+  }
+  return list;
+}
+
 function origin(value: string, name: string): string {
   try {
     return new URL(value).origin;
@@ -105,13 +130,22 @@ function origin(value: string, name: string): string {
   }
 }
 
+export const MIN_PASSCODE_LENGTH = 8;
+
+function passcode(value: string | undefined, name: string): string | undefined {
+  if (value !== undefined && value.trim().length < MIN_PASSCODE_LENGTH) {
+    throw new SettingsError(`${name} is shorter than ${MIN_PASSCODE_LENGTH} characters; give a longer passcode`);
+  }
+  return value;
+}
+
 function staffAccounts(env: Env): StaffAccountSeed[] {
   const raw = text(env, 'STAFF_ACCOUNTS');
   if (raw === undefined) {
     return [
-      { Name: text(env, 'STAFF_NAME_BILLED') ?? 'Kelvara Desk', Type: 'Billed', Password: text(env, 'STAFF_PASSCODE_BILLED') },
-      { Name: text(env, 'STAFF_NAME_PAY') ?? 'Kelvara Card Desk', Type: 'Pay', Password: text(env, 'STAFF_PASSCODE_PAY') },
-      { Name: text(env, 'STAFF_NAME_ADMIN') ?? 'Administrator', Type: 'Admin', Password: text(env, 'STAFF_PASSCODE_ADMIN') },
+      { Name: text(env, 'STAFF_NAME_BILLED') ?? 'Kelvara Desk', Type: 'Billed', Password: passcode(text(env, 'STAFF_PASSCODE_BILLED'), 'STAFF_PASSCODE_BILLED') },
+      { Name: text(env, 'STAFF_NAME_PAY') ?? 'Kelvara Card Desk', Type: 'Pay', Password: passcode(text(env, 'STAFF_PASSCODE_PAY'), 'STAFF_PASSCODE_PAY') },
+      { Name: text(env, 'STAFF_NAME_ADMIN') ?? 'Administrator', Type: 'Admin', Password: passcode(text(env, 'STAFF_PASSCODE_ADMIN'), 'STAFF_PASSCODE_ADMIN') },
     ];
   }
   let list: unknown;
@@ -132,7 +166,7 @@ function staffAccounts(env: Env): StaffAccountSeed[] {
     if (Password !== undefined && typeof Password !== 'string') {
       throw new SettingsError(`STAFF_ACCOUNTS[${index}].Password must be a text`);
     }
-    return { Name, Type: Type as StaffType, Password: Password === '' ? undefined : Password };
+    return { Name, Type: Type as StaffType, Password: Password === '' ? undefined : passcode(Password, `STAFF_ACCOUNTS[${index}].Password`) };
   });
 }
 
@@ -195,6 +229,10 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     smtp,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelvara Tours <tickets@kelvaratours.example>',
     sessionKey: text(env, 'SESSION_KEY'),
+    cookieSameSite: sameSite(env),
+    trustProxy: trustProxy(env),
+    passcodeLookupKey: text(env, 'PASSCODE_LOOKUP_KEY'),
+    passcodeTypeThrottle: { maxFailures: integer(env, 'PASSCODE_TYPE_MAX_FAILURES', 50, 1, 100_000), windowMs: 15 * 60_000 },
     corsOrigins: [...new Set(corsOrigins)],
     staffAccounts: staffAccounts(env),
     httpLimits: loadHttpLimits(env),

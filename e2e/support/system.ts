@@ -20,6 +20,7 @@ import type { SmtpSettings, StaffAccountSeed } from '../../server/settings';
 export const TEST_DATABASE_ID = '5e8f0c2a9b1d4e7f8a6b3c21';
 export const TEST_ENTITY = 'test-entity';
 export const TEST_TOKEN = 'test-token';
+export const TEST_LOOKUP_KEY = 'test-passcode-lookup-key';
 
 /** Staff accounts of every test system, with their (test-only) passcodes. */
 export const TEST_STAFF = {
@@ -40,9 +41,11 @@ export interface SystemOptions {
   /** Use this gateway instead of the stand-in. */
   gateway?: PaymentGateway;
   passcodeThrottle?: BackendOptions['passcodeThrottle'];
+  passcodeTypeThrottle?: BackendOptions['passcodeTypeThrottle'];
   /** Per-client limits without a staff session (default: high enough for any test that does not try them). */
   rateLimits?: BackendOptions['rateLimits'];
   trustProxy?: BackendOptions['trustProxy'];
+  cookieSameSite?: BackendOptions['cookieSameSite'];
   /** Time-outs of the backend and the stand-in (defaults: the deployment's). */
   httpLimits?: HttpLimits;
   logger?: BackendOptions['logger'];
@@ -61,8 +64,11 @@ export interface RunningSystem {
   scriptIds: Record<ScriptName, string>;
   /** Path of a server script. */
   script(name: ScriptName): string;
-  /** Closes the backend and builds it again on the same file (a restart). */
-  restartBackend(): Promise<void>;
+  /**
+   * Closes the backend and builds it again on the same file (a restart). Sessions
+   * survive it, as they do a deployment's, unless `newSessionKey` ends them all.
+   */
+  restartBackend(options?: { newSessionKey?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -75,7 +81,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   ) as Record<ScriptName, string>;
 
   const seedDb = openDatabase(databaseFile);
-  await seedDatabase(seedDb, Object.values(TEST_STAFF), join(dataDir, 'staff-passcodes.txt'));
+  await seedDatabase(seedDb, Object.values(TEST_STAFF), join(dataDir, 'staff-passcodes.txt'), TEST_LOOKUP_KEY);
   seedDb.close();
 
   const standin = await buildGatewayStandin({
@@ -101,9 +107,12 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     corsOrigins,
     sessionKey: 'test-session-key',
     passcodeThrottle: options.passcodeThrottle,
+    passcodeTypeThrottle: options.passcodeTypeThrottle,
+    passcodeLookupKey: TEST_LOOKUP_KEY,
     httpLimits: options.httpLimits,
     rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, windowMs: 60_000 },
     trustProxy: options.trustProxy,
+    cookieSameSite: options.cookieSameSite,
     logger: options.logger,
     clock: options.clock,
   };
@@ -124,8 +133,9 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     databaseId: TEST_DATABASE_ID,
     scriptIds,
     script: (name) => `/rest/1/code/${scriptIds[name]}/exec`,
-    async restartBackend() {
+    async restartBackend(restart = {}) {
       await backend.close();
+      if (restart.newSessionKey) backendOptions.sessionKey = `test-session-key-${Date.now()}-${Math.random()}`;
       backend = await buildBackend(backendOptions);
       backendUrl = await backend.listen({ host: '127.0.0.1', port });
       // Let clients notice that their kept-alive connections were closed.

@@ -7,12 +7,13 @@ import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../ht
 import { GatewayError, type PaymentGateway } from '../gateway/client';
 import { MailError, type Mailer } from '../mail/mailer';
 import { agentsRoutes } from './collections/AGENTS/index';
-import { pickUpsRoutes } from './collections/PickUps/index';
+import { loadPickUps, pickUpsRoutes } from './collections/PickUps/index';
 import { ticketPurchasesRoutes } from './collections/TicketPurchases/index';
 import type { BackendContext } from './context';
-import { openDatabase } from './database';
+import { openDatabase, StatementCache } from './database';
 import { HttpError } from './errors';
 import { Ledger } from './ledger';
+import { loggerOptions } from './logger';
 import { Payments } from './payments';
 import type { UnitPrices } from './prices';
 import { AllTicketsThisDay } from './scripts/AllTicketsThisDay/index';
@@ -22,7 +23,7 @@ import { HyperPayQuery } from './scripts/HyperPayQuery/index';
 import { HyperPayReal2 } from './scripts/HyperPayReal2/index';
 import { Receipt } from './scripts/Receipt/index';
 import type { ScriptHandler } from './scripts/types';
-import { SessionKeeper } from './sessions';
+import { SessionKeeper, type CookieSameSite } from './sessions';
 import { FailureThrottle } from './throttle';
 
 export interface BackendOptions {
@@ -40,8 +41,14 @@ export interface BackendOptions {
   sessionKey?: string;
   /** Mark the session cookie Secure (when the backend is served over https). */
   secureCookies?: boolean;
+  /** SameSite of the session cookie (default lax); none makes it Secure too. */
+  cookieSameSite?: CookieSameSite;
   /** Wrong passcodes allowed per account type and client within the window. */
   passcodeThrottle?: { maxFailures: number; windowMs: number };
+  /** Wrong passcodes allowed per account type over all clients within the window. */
+  passcodeTypeThrottle?: { maxFailures: number; windowMs: number };
+  /** Key of the passcode look-up values (the one the accounts were seeded with). */
+  passcodeLookupKey: string;
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); off by default. */
   trustProxy?: boolean | string[];
   /** Creates and checkouts one client may make without a staff session, per window. */
@@ -61,6 +68,14 @@ export interface RateLimits {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** Sent with every answer: JSON only, never run as a page, never framed by another origin, no referrer. */
+export const SECURITY_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'self'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+export const DEFAULT_PASSCODE_TYPE_THROTTLE = { maxFailures: 50, windowMs: 15 * 60_000 };
 export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, windowMs: 10 * 60_000 };
 
 const SCRIPTS: Record<ScriptName, { method: 'GET' | 'POST'; make: (context: BackendContext) => ScriptHandler }> = {
@@ -79,13 +94,23 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const ledger = new Ledger(db, options);
   const throttle = options.passcodeThrottle ?? { maxFailures: 5, windowMs: 15 * 60_000 };
   const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
+  const typeThrottle = options.passcodeTypeThrottle ?? DEFAULT_PASSCODE_TYPE_THROTTLE;
   const context: BackendContext = {
     db,
     ledger,
     payments: new Payments(db, ledger, options.gateway),
-    sessions: new SessionKeeper({ key: options.sessionKey, secure: options.secureCookies ?? false, clock: options.clock }),
+    sessions: new SessionKeeper({
+      key: options.sessionKey,
+      secure: options.secureCookies ?? false,
+      sameSite: options.cookieSameSite,
+      clock: options.clock,
+    }),
     mailer: options.mailer,
     passcodeThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
+    passcodeTypeThrottle: new FailureThrottle(typeThrottle.maxFailures, typeThrottle.windowMs, options.clock),
+    passcodeLookupKey: options.passcodeLookupKey,
+    statements: new StatementCache(db),
+    pickUps: loadPickUps(db),
     anonymousLimits: {
       create: { max: limits.creates, timeWindow: limits.windowMs },
       checkout: { max: limits.checkouts, timeWindow: limits.windowMs },
@@ -100,10 +125,15 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     // Addresses the router cannot read (bad percent-encoding, an overlong _id) answer in our error shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply.headers(SECURITY_HEADERS);
       reply.status(status).send({ code: 'bad_address', description: 'the address could not be read (bad encoding or an overlong part)' });
     },
   });
   app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  });
 
   await app.register(fastifyCookie);
   await app.register(fastifyCors, {
@@ -159,6 +189,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
 function checkOptions(options: BackendOptions): void {
   if (!options.databaseFile) throw new TypeError('databaseFile is required');
   if (!options.databaseId) throw new TypeError('databaseId is required');
+  if (!options.passcodeLookupKey) throw new TypeError('passcodeLookupKey is required');
   for (const name of SCRIPT_NAMES) {
     const id = options.scriptIds?.[name];
     if (!id || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw new TypeError(`scriptIds.${name} must be letters, digits, - or _`);
@@ -169,22 +200,6 @@ function checkOptions(options: BackendOptions): void {
   if (!options.gateway) throw new TypeError('gateway is required');
   if (!options.mailer) throw new TypeError('mailer is required');
   if (!Array.isArray(options.corsOrigins)) throw new TypeError('corsOrigins must be a list of origins');
-}
-
-/** The logger, with cookies, authorisation and every query string kept out of the log. */
-function loggerOptions(logger: BackendOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  return {
-    ...(typeof logger === 'object' ? logger : {}),
-    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: request.url.split('?')[0],
-        remoteAddress: request.ip,
-      }),
-    },
-  } as FastifyServerOptions['logger'];
 }
 
 function errorAnswer(error: unknown): { status: number; body: { code: string; description: string } } {

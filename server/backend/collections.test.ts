@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { openDatabase } from './database';
 
 const TICKETS = '/rest/1/db/collections/TicketPurchases';
 let system: RunningSystem;
@@ -49,11 +50,23 @@ describe('the collections as the app calls them', () => {
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 400, code: 'invalid_field' });
   });
 
-  it('changes only the members an update sends', async () => {
-    const created = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08', Email: 'a@example.com', FirstName: 'Old' })).body;
-    const updated = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, FirstName: 'New' } });
+  it('changes only the members an update sends, and answers the buyer\'s details to staff only', async () => {
+    const created = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08', Email: 'a@example.com', FirstName: 'Old', Surname: '+971 4' })).body;
+    const updated = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, Hotel: 'Rixos' } });
     expect(updated.status).toBe(200);
-    expect(updated.body).toEqual({ ...created, FirstName: 'New' });
+    const { Email: _email, FirstName: _name, Surname: _telephone, ...withoutBuyer } = created;
+    expect(updated.body).toEqual({ ...withoutBuyer, Hotel: 'Rixos' });
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const asStaff = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, FirstName: 'New' }, cookie: admin });
+    expect(asStaff.body).toEqual({ ...created, Hotel: 'Rixos', FirstName: 'New' });
+  });
+
+  it('answers a query without a sort newest first, as the check list needs', async () => {
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) ids.push((await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-09' })).body._id);
+    const list = await api.call('GET', TICKETS, { cookie: admin });
+    expect(list.body.slice(0, 3).map((record: { _id: string }) => record._id)).toEqual(ids.reverse());
   });
 
   it('answers 404 for an update of a missing record, and keeps "{_id}" as a missing record', async () => {
@@ -124,10 +137,45 @@ describe('the collections as the app calls them', () => {
     }
   });
 
-  it('answers the pick-up points sorted by Order', async () => {
-    const answer = await api.call('GET', '/rest/1/db/collections/PickUps', { query: { sort: 'Order' } });
-    expect(answer.body).toHaveLength(15);
-    expect(answer.body[3]).toMatchObject({ Point: 'Marjan Resort', Time: '9:10am', Order: 4 });
+  it('answers the pick-up points sorted by Order, whatever order they were stored in', async () => {
+    const own = await startSystem();
+    // Stored in reverse, so an answer in storage order cannot pass for a sorted one.
+    const db = openDatabase(own.databaseFile);
+    const rows = db.prepare('SELECT _id, _createdAt, acl, Point, Time, "Order" FROM PickUps ORDER BY "Order" DESC').all();
+    db.transaction(() => {
+      db.prepare('DELETE FROM PickUps').run();
+      const insert = db.prepare('INSERT INTO PickUps (_id, _createdAt, acl, Point, Time, "Order") VALUES (@_id, @_createdAt, @acl, @Point, @Time, @Order)');
+      for (const row of rows) insert.run(row);
+    })();
+    db.close();
+    await own.restartBackend();
+    const ownApi = client(own);
+    const sorted = await ownApi.call('GET', '/rest/1/db/collections/PickUps', { query: { sort: 'Order' } });
+    expect(sorted.body).toHaveLength(15);
+    expect(sorted.body.map((point: { Order: number }) => point.Order)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(sorted.body[3]).toMatchObject({ Point: 'Marjan Resort', Time: '9:10am', Order: 4 });
+    const reversed = await ownApi.call('GET', '/rest/1/db/collections/PickUps', { query: { sort: '-Order', limit: '2' } });
+    expect(reversed.body.map((point: { Point: string }) => point.Point)).toEqual(['Dhayah Fort', 'Jebel Jais']);
+    const filtered = await ownApi.call('GET', '/rest/1/db/collections/PickUps', { query: { where: '{"Time":"9am"}', sort: 'Order' } });
+    expect(filtered.body.map((point: { Point: string }) => point.Point)).toEqual(['Acacia Hotel', 'Rixos']);
+    await own.close();
+  });
+
+  it('sends its security headers with every answer, errors included', async () => {
+    const answers = [
+      await api.call('GET', '/rest/1/db/collections/PickUps'),
+      await api.call('GET', '/rest/1/db/collections/Nothing'),
+      await api.call('GET', TICKETS),
+      await api.call('PUT', `${TICKETS}/%E0%A4%A`, { body: {} }),
+    ];
+    for (const answer of answers) {
+      expect({
+        status: answer.status,
+        policy: answer.headers.get('content-security-policy'),
+        sniff: answer.headers.get('x-content-type-options'),
+        referrer: answer.headers.get('referrer-policy'),
+      }).toEqual({ status: answer.status, policy: "default-src 'none'; frame-ancestors 'self'", sniff: 'nosniff', referrer: 'no-referrer' });
+    }
   });
 
   it('needs the configured database identifier on every collection request', async () => {

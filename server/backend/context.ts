@@ -1,7 +1,8 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { Mailer } from '../mail/mailer';
-import type { Db } from './database';
+import type { PickUp } from './collections/PickUps/index';
+import type { Db, StatementCache } from './database';
 import { badRequest, HttpError } from './errors';
 import type { Ledger } from './ledger';
 import type { Payments } from './payments';
@@ -15,7 +16,16 @@ export interface BackendContext {
   payments: Payments;
   sessions: SessionKeeper;
   mailer: Mailer;
+  /** Wrong passcodes per client and account type. */
   passcodeThrottle: FailureThrottle;
+  /** Wrong passcodes per account type over all clients. */
+  passcodeTypeThrottle: FailureThrottle;
+  /** Statements whose text follows a query's filter and sort, each compiled once. */
+  statements: StatementCache;
+  /** The pick-up points, read once at start. */
+  pickUps: readonly PickUp[];
+  /** Key of the passcode look-up values. */
+  passcodeLookupKey: string;
   /** Per-client limits of the routes that hold seats or ask the gateway, for callers without a staff session. */
   anonymousLimits: { create: RateLimitOptions; checkout: RateLimitOptions };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -50,19 +50,41 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX Checkouts_record ON Checkouts(recordId);`,
   // The amount a begun checkout charges: once set, the sale's terms no longer change.
   `ALTER TABLE TicketPurchases ADD COLUMN chargeAmount TEXT;`,
+  // A keyed HMAC of each passcode, to find its account in one step; KeyCheck notes which key made them.
+  `ALTER TABLE AGENTS ADD COLUMN PasscodeLookup TEXT;
+   CREATE INDEX AGENTS_PasscodeLookup ON AGENTS(PasscodeLookup);
+   CREATE TABLE KeyCheck (name TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  // Covers the seats count, so its cost no longer grows with a table read per row of the day.
+  `DROP INDEX TicketPurchases_Date;
+   CREATE INDEX TicketPurchases_seats ON TicketPurchases(Date, Live, holdUntil, seats);`,
 ];
 
-/** Opens (creating if needed) the database file in WAL mode and brings its schema up to date. */
+/**
+ * Opens (creating if needed) the database file in WAL mode and brings its schema up to
+ * date. Its folder, the file and its WAL files are readable by the server's user only.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') makePrivate(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    // SQLite gives the WAL files the database file's mode; older files are brought in line.
+    for (const companion of [`${file}-wal`, `${file}-shm`]) if (existsSync(companion)) chmodSync(companion, 0o600);
+  }
   // FULL makes every acknowledged commit survive a power cut, not only a process crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+function makePrivate(file: string): void {
+  const folder = dirname(file);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
 }
 
 function migrate(db: Db): void {
@@ -72,5 +94,29 @@ function migrate(db: Db): void {
       db.exec(MIGRATIONS[step]);
       db.pragma(`user_version = ${step + 1}`);
     })();
+  }
+}
+
+/**
+ * Prepared statements by SQL text, for the few statements whose text depends on the
+ * query (its filter and sort): each shape is compiled once. Bounded, since a client
+ * chooses the shapes.
+ */
+export class StatementCache {
+  readonly #db: Db;
+  readonly #statements = new Map<string, Database.Statement<unknown[], unknown>>();
+
+  constructor(db: Db, readonly limit = 256) {
+    this.#db = db;
+  }
+
+  get<Result = unknown>(sql: string): Database.Statement<unknown[], Result> {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      if (this.#statements.size >= this.limit) this.#statements.delete(this.#statements.keys().next().value!);
+      statement = this.#db.prepare<unknown[], unknown>(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement as Database.Statement<unknown[], Result>;
   }
 }

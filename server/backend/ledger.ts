@@ -1,6 +1,7 @@
 import type { StaffSession } from './sessions';
-import type { Db } from './database';
+import { StatementCache, type Db } from './database';
 import { badRequest, HttpError } from './errors';
+import { GroupCommit } from './group-commit';
 import { newId, nowIso } from './ids';
 import { checkPrice, DEFAULT_UNIT_PRICES, type UnitPrices } from './prices';
 import { orderClause, whereClause, type Condition, type FieldTypes, type ParsedQuery } from './query';
@@ -71,9 +72,18 @@ export class Ledger {
   readonly #holdMs: number;
   readonly #clock: () => number;
   readonly #prices: UnitPrices;
+  readonly #writes: GroupCommit;
+  readonly #statements: StatementCache;
   readonly #byId;
   readonly #seatsTaken;
   readonly #insert;
+  readonly #beginCheckout;
+  readonly #insertCheckout;
+  readonly #setCheckout;
+  readonly #settle;
+  readonly #claimReceipt;
+  readonly #releaseReceipt;
+  readonly #receiptCandidates;
 
   constructor(db: Db, options: LedgerOptions) {
     if (!Number.isInteger(options.dayCapacity) || options.dayCapacity < 0) throw new TypeError('dayCapacity must be a whole number');
@@ -83,15 +93,36 @@ export class Ledger {
     this.#holdMs = options.paymentHoldMinutes * 60_000;
     this.#clock = options.clock ?? Date.now;
     this.#prices = options.unitPrices ?? DEFAULT_UNIT_PRICES;
+    this.#writes = new GroupCommit(db);
+    this.#statements = new StatementCache(db);
     this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
-    // Seats go to complete sales and to card sales still inside their payment hold.
-    this.#seatsTaken = db.prepare<[string, string, string], { taken: number }>(
-      `SELECT COALESCE(SUM(seats), 0) AS taken FROM TicketPurchases
-       WHERE Date = ? AND _id <> ? AND (Live = 1 OR (Live IS NULL AND holdUntil > ?))`,
+    // Seats go to complete sales and to card sales still inside their payment hold. The
+    // index (Date, Live, holdUntil, seats) answers this alone, without reading a row.
+    // Two ranges of it, so failed sales are not even stepped over.
+    this.#seatsTaken = db.prepare<{ day: string; now: string }, { taken: number }>(
+      `SELECT (SELECT COALESCE(SUM(seats), 0) FROM TicketPurchases INDEXED BY TicketPurchases_seats WHERE Date = @day AND Live = 1)
+            + (SELECT COALESCE(SUM(seats), 0) FROM TicketPurchases INDEXED BY TicketPurchases_seats WHERE Date = @day AND Live IS NULL AND holdUntil > @now)
+         AS taken`,
     );
     this.#insert = db.prepare(
       `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats, holdUntil)
        VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil)`,
+    );
+    this.#beginCheckout = db.prepare<[string, string, string]>('UPDATE TicketPurchases SET Live = NULL, holdUntil = ?, chargeAmount = ? WHERE _id = ?');
+    this.#insertCheckout = db.prepare<[string, string, string, string, string]>(
+      'INSERT OR REPLACE INTO Checkouts (id, recordId, amount, currency, createdAt) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.#setCheckout = db.prepare<[string, string]>('UPDATE TicketPurchases SET HPid = ? WHERE _id = ?');
+    this.#settle = db.prepare(
+      `UPDATE TicketPurchases SET HPid = @checkoutId, HPResultCode = @code, HpResultsDescription = @description,
+         Live = CASE WHEN @live IS NULL THEN Live ELSE @live END,
+         holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END
+       WHERE _id = @id`,
+    );
+    this.#claimReceipt = db.prepare<[string, string]>('UPDATE TicketPurchases SET receiptSentAt = ? WHERE _id = ? AND receiptSentAt IS NULL');
+    this.#releaseReceipt = db.prepare<[string]>('UPDATE TicketPurchases SET receiptSentAt = NULL WHERE _id = ?');
+    this.#receiptCandidates = db.prepare<[string, string], Row>(
+      'SELECT * FROM TicketPurchases WHERE Email = ? AND Tickets = ? AND receiptSentAt IS NULL AND (Live IS NULL OR Live = 1) ORDER BY seq DESC LIMIT 50',
     );
   }
 
@@ -108,12 +139,14 @@ export class Ledger {
     return this.#byId.get(id);
   }
 
-  /** Records matching a checked query; `extra` conditions narrow it (an agent's own sales). */
+  /**
+   * Records matching a checked query, newest first unless it names a sort; `extra`
+   * conditions narrow it (an agent's own sales).
+   */
   query(query: ParsedQuery, extra: Condition[] = []): TicketRecord[] {
     const { sql, values } = whereClause([...query.conditions, ...extra]);
-    const rows = this.#db
-      .prepare<unknown[], Row>(`SELECT * FROM TicketPurchases ${sql} ${orderClause(query.sort)} LIMIT ?`)
-      .all(...values, query.limit);
+    const order = query.sort ? orderClause(query.sort) : 'ORDER BY seq DESC';
+    const rows = this.#statements.get<Row>(`SELECT * FROM TicketPurchases ${sql} ${order} LIMIT ?`).all(...values, query.limit);
     return rows.map(toRecord);
   }
 
@@ -127,9 +160,9 @@ export class Ledger {
   /**
    * Creates a sale from a client body. `Agent` needs the session of that account;
    * `Live` true needs a billed agent's or the administrator's session. The seats are
-   * checked and taken in the same transaction.
+   * checked and taken in the same transaction, in the order the creates arrived.
    */
-  create(body: unknown, session: StaffSession | undefined): TicketRecord {
+  async create(body: unknown, session: StaffSession | undefined): Promise<TicketRecord> {
     const fields = checkBody(body, 'create');
     if (fields.Agent !== undefined && fields.Agent !== session?.name) {
       throw new HttpError(403, { code: 'agent_session_required', description: 'a sale may name an agent only from that agent\'s staff session' });
@@ -162,53 +195,49 @@ export class Ledger {
       seats: Number(fields.Tickets),
       holdUntil: fields.Live === undefined ? new Date(now + this.#holdMs).toISOString() : null,
     };
-    this.#db
-      .transaction(() => {
-        if (row.Live !== 0) this.#requireSeats(row.Date, row._id, row.seats, now);
-        this.#insert.run(row);
-      })
-      .immediate();
-    return toRecord(this.row(row._id)!);
+    return this.#writes.run(() => {
+      if (row.Live !== 0) this.#requireSeats(row.Date, row._id, row.seats, now);
+      this.#insert.run(row);
+      return toRecord(this.row(row._id)!);
+    });
   }
 
   /**
    * Applies a client update that holds no payment result (those go through
    * `settle`). The sale's terms are fixed once a checkout exists or the sale is decided.
    */
-  update(id: string, fields: CheckedFields, session: StaffSession | undefined): TicketRecord {
+  update(id: string, fields: CheckedFields, session: StaffSession | undefined): Promise<TicketRecord> {
     const now = this.#clock();
-    this.#db
-      .transaction(() => {
-        const row = this.row(id);
-        if (!row) throw notFound(id);
-        if (fields.Agent !== undefined && fields.Agent !== session?.name) {
-          throw new HttpError(403, { code: 'agent_session_required', description: 'Agent may be set only from that agent\'s staff session' });
+    return this.#writes.run(() => {
+      const row = this.row(id);
+      if (!row) throw notFound(id);
+      if (fields.Agent !== undefined && fields.Agent !== session?.name) {
+        throw new HttpError(403, { code: 'agent_session_required', description: 'Agent may be set only from that agent\'s staff session' });
+      }
+      const changesTerms = SALE_TERMS.some((name) => fields[name] !== undefined && fields[name] !== row[name]);
+      if (changesTerms) {
+        if (row.HPid !== null || row.Live !== null || row.chargeAmount !== null) {
+          throw new HttpError(409, { code: 'sale_fixed', description: 'tickets, value and day of a sale cannot change once its payment has started or the sale is decided' });
         }
-        const changesTerms = SALE_TERMS.some((name) => fields[name] !== undefined && fields[name] !== row[name]);
-        if (changesTerms) {
-          if (row.HPid !== null || row.Live !== null || row.chargeAmount !== null) {
-            throw new HttpError(409, { code: 'sale_fixed', description: 'tickets, value and day of a sale cannot change once its payment has started or the sale is decided' });
-          }
-          checkPrice(fields.Tickets ?? row.Tickets ?? '', fields.Value ?? row.Value ?? '', session, this.#prices);
-          const day = fields.Date ?? row.Date ?? '';
-          const seats = fields.Tickets !== undefined ? Number(fields.Tickets) : row.seats;
-          if (row.holdUntil !== null && row.holdUntil > nowIso(() => now)) this.#requireSeats(day, id, seats, now);
-        }
-        const sets: string[] = [];
-        const values: Record<string, unknown> = { id };
-        for (const name of [...CREATE_FIELDS, 'acl'] as const) {
-          if (name === 'Live' || fields[name] === undefined) continue;
-          sets.push(`"${name}" = @${name}`);
-          values[name] = name === 'acl' ? JSON.stringify(fields.acl) : fields[name];
-        }
-        if (fields.Tickets !== undefined) {
-          sets.push('seats = @seats');
-          values.seats = Number(fields.Tickets);
-        }
-        if (sets.length > 0) this.#db.prepare(`UPDATE TicketPurchases SET ${sets.join(', ')} WHERE _id = @id`).run(values);
-      })
-      .immediate();
-    return toRecord(this.row(id)!);
+        checkPrice(fields.Tickets ?? row.Tickets ?? '', fields.Value ?? row.Value ?? '', session, this.#prices);
+        const day = fields.Date ?? row.Date ?? '';
+        const seats = fields.Tickets !== undefined ? Number(fields.Tickets) : row.seats;
+        if (row.holdUntil !== null && row.holdUntil > nowIso(() => now)) this.#requireSeats(day, id, seats, now);
+      }
+      const sets: string[] = [];
+      const values: Record<string, unknown> = { id };
+      for (const name of [...CREATE_FIELDS, 'acl'] as const) {
+        if (name === 'Live' || fields[name] === undefined) continue;
+        sets.push(`"${name}" = @${name}`);
+        values[name] = name === 'acl' ? JSON.stringify(fields.acl) : fields[name];
+      }
+      if (fields.Tickets !== undefined) {
+        sets.push('seats = @seats');
+        values.seats = Number(fields.Tickets);
+      }
+      if (sets.length > 0) this.#statements.get(`UPDATE TicketPurchases SET ${sets.join(', ')} WHERE _id = @id`).run(values);
+      return toRecord(this.row(id)!);
+    });
   }
 
   /**
@@ -232,9 +261,7 @@ export class Ledger {
         }
         const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > nowIso(() => now);
         if (!holding) this.#requireSeats(row.Date ?? '', id, row.seats, now);
-        this.#db
-          .prepare('UPDATE TicketPurchases SET Live = NULL, holdUntil = ?, chargeAmount = ? WHERE _id = ?')
-          .run(new Date(now + this.#holdMs).toISOString(), amount, id);
+        this.#beginCheckout.run(new Date(now + this.#holdMs).toISOString(), amount, id);
         return amount;
       })
       .immediate();
@@ -243,47 +270,40 @@ export class Ledger {
   /** Notes the gateway's checkout, with what it charges, as the record's current one. */
   recordCheckout(id: string, checkout: { id: string; amount: string; currency: string }): void {
     this.#db.transaction(() => {
-      this.#db
-        .prepare('INSERT OR REPLACE INTO Checkouts (id, recordId, amount, currency, createdAt) VALUES (?, ?, ?, ?, ?)')
-        .run(checkout.id, id, checkout.amount, checkout.currency, nowIso(this.#clock));
-      this.#db.prepare('UPDATE TicketPurchases SET HPid = ? WHERE _id = ?').run(checkout.id, id);
+      this.#insertCheckout.run(checkout.id, id, checkout.amount, checkout.currency, nowIso(this.#clock));
+      this.#setCheckout.run(checkout.id, id);
     })();
   }
 
   /** Stores the gateway's result; `live` undefined leaves `Live` (and the hold) as it is. */
   settle(id: string, result: { checkoutId: string; code: string; description: string; live: boolean | undefined }): void {
     const live = result.live === undefined ? null : result.live ? 1 : 0;
-    this.#db
-      .prepare(
-        `UPDATE TicketPurchases SET HPid = @checkoutId, HPResultCode = @code, HpResultsDescription = @description,
-           Live = CASE WHEN @live IS NULL THEN Live ELSE @live END,
-           holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END
-         WHERE _id = @id`,
-      )
-      .run({ id, checkoutId: result.checkoutId, code: result.code, description: result.description, live });
+    this.#settle.run({ id, checkoutId: result.checkoutId, code: result.code, description: result.description, live });
   }
 
   /** Claims a record for its one receipt; false when it was already claimed. */
   claimReceipt(id: string): boolean {
-    return this.#db.prepare('UPDATE TicketPurchases SET receiptSentAt = ? WHERE _id = ? AND receiptSentAt IS NULL').run(nowIso(this.#clock), id).changes === 1;
+    return this.#claimReceipt.run(nowIso(this.#clock), id).changes === 1;
   }
 
   releaseReceipt(id: string): void {
-    this.#db.prepare('UPDATE TicketPurchases SET receiptSentAt = NULL WHERE _id = ?').run(id);
+    this.#releaseReceipt.run(id);
   }
 
   /** Unreceipted sales to an address with this count, newest first (the receipt's candidates). */
   receiptCandidates(email: string, tickets: string): Row[] {
-    return this.#db
-      .prepare<[string, string], Row>(
-        'SELECT * FROM TicketPurchases WHERE Email = ? AND Tickets = ? AND receiptSentAt IS NULL AND (Live IS NULL OR Live = 1) ORDER BY seq DESC LIMIT 50',
-      )
-      .all(email, tickets);
+    return this.#receiptCandidates.all(email, tickets);
   }
 
   /** Seats free on a day at `now`, leaving out the record `exceptId` (never below 0). */
   #left(day: string, exceptId: string, now: number): number {
-    return Math.max(0, this.#capacity - this.#seatsTaken.get(day, exceptId, nowIso(() => now))!.taken);
+    const at = nowIso(() => now);
+    let taken = this.#seatsTaken.get({ day, now: at })!.taken;
+    const except = exceptId === '' ? undefined : this.row(exceptId);
+    if (except !== undefined && except.Date === day && (except.Live === 1 || (except.Live === null && except.holdUntil !== null && except.holdUntil > at))) {
+      taken -= except.seats;
+    }
+    return Math.max(0, this.#capacity - taken);
   }
 
   #requireSeats(day: string, exceptId: string, seats: number, now: number): void {

@@ -28,12 +28,16 @@ describe('the backend log', () => {
     await payAtStandin(system, checkout.body.id, '4200000000000000');
     await api.call('POST', system.script('Receipt'), { query: { emailid: 'private@example.com', tickets: '1', date: 'Thursday, August 1st', fname: 'Secret Name', hotel: 'Rixos', time: '9am' } });
 
+    await api.call('PUT', `/rest/1/db/collections/TicketPurchases/${sale._id}`, { body: { acl: api.ACL, HPid: checkout.body.id } });
+    await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: checkout.body.id } });
+
     expect(lines.length).toBeGreaterThan(4);
     for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
     const log = lines.join('');
-    for (const secret of [TEST_STAFF.billed.Password, 'WRONG-GUESS', cookie.split('=')[1], 'test-token', 'private@example.com', 'Secret Name', '4200000000000000']) {
+    for (const secret of [TEST_STAFF.billed.Password, 'WRONG-GUESS', cookie.split('=')[1], 'test-token', 'private@example.com', 'Secret Name', '4200000000000000', sale._id, checkout.body.id, 'StartDate', 'where']) {
       expect(log).not.toContain(secret);
     }
-    expect(log).toContain('/rest/1/db/collections/AGENTS');
+    expect(log).toContain('"route":"/rest/1/db/collections/AGENTS"');
+    expect(log).toContain('"route":"/rest/1/db/collections/TicketPurchases/:id"');
   });
 });

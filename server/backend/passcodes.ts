@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -32,4 +32,12 @@ export function generatePasscode(length = 10): string {
   let code = '';
   for (let i = 0; i < length; i++) code += ALPHABET[randomInt(ALPHABET.length)];
   return code;
+}
+
+/**
+ * The indexed look-up value of a passcode: a keyed HMAC, so the one account a passcode
+ * may open is found in one step, and the stored values are worthless without the key.
+ */
+export function passcodeLookup(passcode: string, key: string): string {
+  return createHmac('sha256', key).update(passcode.normalize('NFC')).digest('base64url');
 }

@@ -23,16 +23,16 @@ export interface PaymentResult {
  * paid only on the gateway's own word about the record's checkout.
  */
 export class Payments {
-  readonly #db: Db;
   readonly #ledger: Ledger;
   readonly #gateway: PaymentGateway;
   /** The tail of each record's queue of checkout work. */
   readonly #queues = new Map<string, Promise<unknown>>();
+  readonly #checkoutById;
 
   constructor(db: Db, ledger: Ledger, gateway: PaymentGateway) {
-    this.#db = db;
     this.#ledger = ledger;
     this.#gateway = gateway;
+    this.#checkoutById = db.prepare<[string], CheckoutRow>('SELECT id, recordId, amount, currency FROM Checkouts WHERE id = ?');
   }
 
   /**
@@ -122,7 +122,7 @@ export class Payments {
   }
 
   #checkout(id: string): CheckoutRow | undefined {
-    return this.#db.prepare<[string], CheckoutRow>('SELECT id, recordId, amount, currency FROM Checkouts WHERE id = ?').get(id);
+    return this.#checkoutById.get(id);
   }
 }
 

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -125,7 +125,7 @@ describe('receipts over SMTP', () => {
 });
 
 describe('receipts without SMTP, or with a mail server that is down', () => {
-  it('writes the receipt to the outbox as an .eml file', async () => {
+  it('writes the receipt to the outbox as an .eml file, the outbox, database and WAL files the server\'s user\'s only', async () => {
     const system = await startSystem();
     const api = client(system);
     const admin = await api.signIn(TEST_STAFF.admin);
@@ -138,6 +138,13 @@ describe('receipts without SMTP, or with a mail server that is down', () => {
     const eml = readFileSync(`${system.outboxDir}/${files[0]}`, 'utf8');
     expect(eml).toMatch(/^To: fay@example\.com$/m);
     expect(eml).toContain('Tickets: 4');
+    const modes = Object.fromEntries(
+      [system.outboxDir, `${system.outboxDir}/${files[0]}`, system.databaseFile, `${system.databaseFile}-wal`, `${system.databaseFile}-shm`].map((path) => [
+        path.slice(system.dataDir.length),
+        (statSync(path).mode & 0o777).toString(8),
+      ]),
+    );
+    expect(modes).toEqual({ '/outbox': '700', [`/outbox/${files[0]}`]: '600', '/kelvara.sqlite': '600', '/kelvara.sqlite-wal': '600', '/kelvara.sqlite-shm': '600' });
     await system.close();
   });
 

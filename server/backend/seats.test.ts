@@ -75,10 +75,10 @@ describe('seats of a tour day', () => {
     const created = await Promise.all(
       Array.from({ length: 20 }, (_, i) => api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-22', FirstName: `Buyer ${i}` })),
     );
-    const updated = await api.call('PUT', `/rest/1/db/collections/TicketPurchases/${created[0].body._id}`, { body: { FirstName: 'Renamed' } });
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const updated = await api.call('PUT', `/rest/1/db/collections/TicketPurchases/${created[0].body._id}`, { body: { FirstName: 'Renamed' }, cookie: admin });
     expect(updated.status).toBe(200);
     await system.restartBackend();
-    const admin = await api.signIn(TEST_STAFF.admin);
     const list = await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie: admin, query: { where: '{"Date":"2030-03-22"}' } });
     expect(list.body).toHaveLength(20);
     expect(list.body).toEqual(expect.arrayContaining([updated.body, ...created.slice(1).map((answer) => answer.body)]));

@@ -9,6 +9,7 @@ export interface StaffSession {
 }
 
 export const SESSION_COOKIE = 'kt_staff';
+export type CookieSameSite = 'lax' | 'strict' | 'none';
 const SESSION_HOURS = 12;
 
 /**
@@ -18,12 +19,15 @@ const SESSION_HOURS = 12;
 export class SessionKeeper {
   readonly #key: Buffer;
   readonly #secure: boolean;
+  readonly #sameSite: CookieSameSite;
   readonly #clock: () => number;
 
-  constructor(options: { key?: string; secure: boolean; clock?: () => number }) {
-    // Without a configured key sessions simply end when the process does.
+  constructor(options: { key?: string; secure: boolean; sameSite?: CookieSameSite; clock?: () => number }) {
+    // Without a key sessions simply end when the process does.
     this.#key = options.key ? Buffer.from(options.key, 'utf8') : randomBytes(32);
-    this.#secure = options.secure;
+    this.#sameSite = options.sameSite ?? 'lax';
+    // Browsers drop a SameSite=None cookie that is not Secure.
+    this.#secure = options.secure || this.#sameSite === 'none';
     this.#clock = options.clock ?? Date.now;
   }
 
@@ -33,8 +37,9 @@ export class SessionKeeper {
     const payload = Buffer.from(JSON.stringify({ n: session.name, t: session.type, e: expires })).toString('base64url');
     reply.setCookie(SESSION_COOKIE, `${payload}.${this.#sign(payload)}`, {
       httpOnly: true,
-      // Lax still travels on credentialed fetches between ports of one host (same site).
-      sameSite: 'lax',
+      // Lax still travels on credentialed fetches between ports of one host (same site);
+      // a deployment with the hosted copy on another site than the backend needs none.
+      sameSite: this.#sameSite,
       secure: this.#secure,
       path: '/',
       maxAge: SESSION_HOURS * 3600,

@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { Writable } from 'node:stream';
+import { client, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
 import { openDatabase } from './database';
 import { seedDatabase } from './seeding';
 
@@ -108,13 +109,71 @@ describe('the passcode gate', () => {
     expect(stored.every((row) => String(row.PasswordHash).startsWith('scrypt$') && !('Password' in row))).toBe(true);
     const fresh = openDatabase(':memory:');
     const file = `${system.dataDir}/generated.txt`;
-    const report = await seedDatabase(fresh, [{ Name: 'New Desk', Type: 'Billed' }], file);
+    const report = await seedDatabase(fresh, [{ Name: 'New Desk', Type: 'Billed' }], file, 'a-test-lookup-key');
     const passcode = readFileSync(file, 'utf8').trim().split('\t').at(-1)!;
     expect(report.passcodeFile).toBe(file);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(passcode).toMatch(/^[A-Z2-9]{10}$/);
     db.close();
     fresh.close();
+  });
+});
+
+describe('passcodes of many accounts, many clients and changed settings', () => {
+  it('finds the account of a passcode in one step among 100 of one type, and a right passcode never counts as a guess', async () => {
+    const own = await startSystem({ passcodeThrottle: { maxFailures: 3, windowMs: 60_000 } });
+    const accounts = Array.from({ length: 100 }, (_, i) => ({ Name: `Desk ${i + 100}`, Type: 'Billed' as const, Password: `DESK-PASS-${i + 100}` }));
+    const db = openDatabase(own.databaseFile);
+    await seedDatabase(db, accounts, `${own.dataDir}/unused.txt`, TEST_LOOKUP_KEY);
+    db.close();
+    const ownApi = client(own);
+    for (const index of [25, 26, 60, 99, 0, 26]) {
+      const answer = await ownApi.call('GET', AGENTS, { query: gate(accounts[index].Password, 'Billed') });
+      expect({ index, status: answer.status, names: answer.body.map((a: { Name: string }) => a.Name) }).toEqual({ index, status: 200, names: [accounts[index].Name] });
+    }
+    await own.close();
+  });
+
+  it('limits the guesses at one account type over all clients, and logs when the limit is reached', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
+    const own = await startSystem({
+      trustProxy: true,
+      passcodeThrottle: { maxFailures: 5, windowMs: 60_000 },
+      passcodeTypeThrottle: { maxFailures: 10, windowMs: 60_000 },
+      logger: { level: 'warn', stream },
+    });
+    const ownApi = client(own);
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const answer = await ownApi.call('GET', AGENTS, { query: gate(`GUESS-${i}`, 'Admin'), headers: { 'x-forwarded-for': `192.0.2.${i + 1}` } });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+    const fresh = { headers: { 'x-forwarded-for': '192.0.2.200' } };
+    expect((await ownApi.call('GET', AGENTS, { query: gate(TEST_STAFF.admin.Password, 'Admin'), ...fresh })).status).toBe(429);
+    expect((await ownApi.call('GET', AGENTS, { query: gate(TEST_STAFF.billed.Password, 'Billed'), ...fresh })).body).toHaveLength(1);
+    const warnings = lines.filter((line) => line.includes('reached the limit for all clients'));
+    expect(warnings).toHaveLength(1);
+    expect(JSON.parse(warnings[0]).accountType).toBe('Admin');
+    await own.close();
+  });
+
+  it('gives an account the passcode its settings name at the next start, so the old one stops working', async () => {
+    const own = await startSystem();
+    const ownApi = client(own);
+    const db = openDatabase(own.databaseFile);
+    const changed = { ...TEST_STAFF.billed, Password: 'REPLACED-5511' };
+    const report = await seedDatabase(db, [changed, TEST_STAFF.pay], `${own.dataDir}/unused.txt`, TEST_LOOKUP_KEY);
+    expect(report).toMatchObject({ passcodesReplaced: 1, accountsCreated: 0 });
+    // A lost look-up key: the values made with it are dropped, and every account still signs in.
+    await seedDatabase(db, [], `${own.dataDir}/unused.txt`, 'another-lookup-key');
+    db.close();
+    await own.restartBackend();
+    expect((await ownApi.call('GET', AGENTS, { query: gate(TEST_STAFF.billed.Password, 'Billed') })).body).toEqual([]);
+    expect((await ownApi.call('GET', AGENTS, { query: gate('REPLACED-5511', 'Billed') })).body).toHaveLength(1);
+    expect((await ownApi.call('GET', AGENTS, { query: gate(TEST_STAFF.pay.Password, 'Pay') })).body).toHaveLength(1);
+    await own.close();
   });
 });
 
@@ -127,8 +186,12 @@ describe('customers\' data behind the staff session', () => {
 
     expect((await api.call('GET', TICKETS)).status).toBe(401);
     expect((await api.call('GET', system.script('AllTicketsThisDay'), { query: { StartDate: '2030-06-05 00:00:00.000' } })).status).toBe(401);
-    const forged = await api.call('GET', TICKETS, { cookie: desk.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) });
-    expect(forged.status).toBe(401);
+    // A changed character of the signed data, and the administrator's name and type under the desk's signature.
+    const [payload, signature] = desk.slice(desk.indexOf('=') + 1).split('.');
+    const asAdmin = Buffer.from(JSON.stringify({ n: 'Head Office', t: 'Admin', e: Date.now() + 3600_000 })).toString('base64url');
+    for (const forged of [`kt_staff=${payload[0] === 'e' ? 'f' : 'e'}${payload.slice(1)}.${signature}`, `kt_staff=${asAdmin}.${signature}`]) {
+      expect((await api.call('GET', TICKETS, { cookie: forged })).status).toBe(401);
+    }
 
     // An agent asking for everybody's, or for another agent's, still gets only its own.
     const own = await api.call('GET', TICKETS, { cookie: desk });

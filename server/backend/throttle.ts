@@ -18,10 +18,17 @@ export class FailureThrottle {
     return recent[0] + this.windowMs - this.clock();
   }
 
-  fail(key: string): void {
+  /** Counts a failure; true when it is the one that reached the limit. */
+  fail(key: string): boolean {
     const recent = this.#recent(key);
     recent.push(this.clock());
     this.#failures.set(key, recent);
+    return recent.length === this.maxFailures;
+  }
+
+  /** Takes back the latest failure counted for the key (it turned out to be a success). */
+  forgive(key: string): void {
+    this.#recent(key).pop();
   }
 
   succeed(key: string): void {

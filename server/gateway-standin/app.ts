@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loggerOptions } from '../backend/logger';
 import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../http-limits';
 import { DECLINED, TEST_CARDS } from './cards';
 import { widgetScript } from './widget';
@@ -42,13 +43,7 @@ export async function buildGatewayStandin(options: GatewayStandinOptions): Promi
   const checkouts = new Map<string, Checkout>();
   const app = Fastify({
     ...fastifyLimitOptions(options.httpLimits ?? DEFAULT_HTTP_LIMITS),
-    logger: options.logger
-      ? {
-          ...(typeof options.logger === 'object' ? options.logger : {}),
-          redact: ['req.headers.authorization', 'req.headers.cookie'],
-          serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }) },
-        }
-      : false,
+    logger: loggerOptions(options.logger),
     bodyLimit: 16 * 1024,
   });
   await app.register(fastifyFormbody);

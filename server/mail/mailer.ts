@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { SmtpSettings } from '../settings';
@@ -54,14 +54,16 @@ export function createMailer(options: { smtp?: SmtpSettings; from: string; outbo
     };
   }
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
-  mkdirSync(options.outboxDir, { recursive: true });
+  // Receipts hold customers' names and addresses: the server's user only.
+  mkdirSync(options.outboxDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.outboxDir, 0o700);
   return {
     async send(message) {
       check(message);
       const info = await transport.sendMail({ from: options.from, ...message });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       try {
-        writeFileSync(join(options.outboxDir, name), info.message as Buffer, { flag: 'wx' });
+        writeFileSync(join(options.outboxDir, name), info.message as Buffer, { flag: 'wx', mode: 0o600 });
       } catch {
         throw new MailError('the receipt could not be written to the outbox');
       }

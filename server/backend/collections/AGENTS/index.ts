@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../../context';
 import { badRequest, HttpError } from '../../errors';
-import { verifyPasscode } from '../../passcodes';
+import { passcodeLookup, verifyPasscode } from '../../passcodes';
 import { orderClause, parseQuery, whereClause, type FieldTypes } from '../../query';
 import { STAFF_TYPES, type StaffType } from '../../../settings';
 
 const PATH = '/rest/1/db/collections/AGENTS';
 const FIELDS: FieldTypes = { _id: 'text', _createdAt: 'text', Name: 'text', Type: 'text', Password: 'text' };
-/** Accounts checked against one passcode at most; each check costs a scrypt run. */
+/**
+ * Accounts checked against one passcode at most; each check costs a scrypt run. The
+ * look-up value finds the account itself; only accounts whose look-up value is not yet
+ * known (made under another key) are tried by hash alone.
+ */
 const MAX_CANDIDATES = 25;
 
 interface AgentRow {
@@ -17,6 +21,7 @@ interface AgentRow {
   Name: string;
   PasswordHash: string;
   Type: StaffType;
+  PasscodeLookup: string | null;
 }
 
 /** The account types a passcode query could open, for throttling. */
@@ -45,7 +50,12 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     // shares a single counter, so made-up types neither add guesses nor grow the table.
     const throttleKeys = throttleTypes(query.conditions).map((type) => `${type}|${request.ip}`);
 
-    const wait = Math.max(...throttleKeys.map((key) => context.passcodeThrottle.retryAfter(key)));
+    const typeKeys = throttleKeys.map((key) => key.split('|')[0]);
+
+    const wait = Math.max(
+      ...throttleKeys.map((key) => context.passcodeThrottle.retryAfter(key)),
+      ...typeKeys.map((type) => context.passcodeTypeThrottle.retryAfter(type)),
+    );
     if (wait > 0) {
       reply.header('retry-after', Math.ceil(wait / 1000));
       throw new HttpError(429, { code: 'too_many_attempts', description: 'too many wrong passcodes; try again later' });
@@ -53,16 +63,25 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     // Counted before the hash checks run, so guesses sent side by side cannot all pass the
     // check above while the first ones are still being verified; a match clears the count.
     for (const key of throttleKeys) context.passcodeThrottle.fail(key);
+    for (const type of typeKeys) {
+      if (context.passcodeTypeThrottle.fail(type)) {
+        request.log.warn({ accountType: type }, 'passcode guesses at this account type reached the limit for all clients');
+      }
+    }
 
+    const lookup = passcodeLookup(passcodes[0].value as string, context.passcodeLookupKey);
     const { sql, values } = whereClause(query.conditions.filter((c) => c.field !== 'Password'));
-    const candidates = context.db
-      .prepare<unknown[], AgentRow>(`SELECT * FROM AGENTS ${sql} ${orderClause(query.sort)} LIMIT ?`)
-      .all(...values, MAX_CANDIDATES);
+    const narrowed = sql === '' ? 'WHERE (PasscodeLookup = ? OR PasscodeLookup IS NULL)' : `${sql} AND (PasscodeLookup = ? OR PasscodeLookup IS NULL)`;
+    const candidates = context.statements
+      .get<AgentRow>(`SELECT * FROM AGENTS ${narrowed} ${orderClause(query.sort)} LIMIT ?`)
+      .all(...values, lookup, MAX_CANDIDATES);
     const matches: AgentRow[] = [];
     for (const account of candidates) {
       let all = true;
       for (const { value } of passcodes) all &&= await verifyPasscode(value as string, account.PasswordHash);
-      if (all) matches.push(account);
+      if (!all) continue;
+      matches.push(account);
+      if (account.PasscodeLookup === null) context.statements.get('UPDATE AGENTS SET PasscodeLookup = ? WHERE _id = ?').run(lookup, account._id);
       if (matches.length >= query.limit) break;
     }
 
@@ -70,6 +89,7 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     // Only the matched account's own type is cleared: knowing one passcode must not reset
     // the count of guesses at another type's.
     context.passcodeThrottle.succeed(`${matches[0].Type}|${request.ip}`);
+    context.passcodeTypeThrottle.forgive(matches[0].Type);
     context.sessions.open(reply, { name: matches[0].Name, type: matches[0].Type });
     return matches.map((account) => ({
       _id: account._id,

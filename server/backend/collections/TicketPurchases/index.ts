@@ -2,10 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../../context';
 import { requireStaff } from '../../context';
 import { HttpError } from '../../errors';
-import { checkBody, notFound, TICKET_FIELDS, toRecord } from '../../ledger';
+import { checkBody, notFound, TICKET_FIELDS, toRecord, type TicketRecord } from '../../ledger';
 import { parseQuery, type Condition } from '../../query';
 
 const PATH = '/rest/1/db/collections/TicketPurchases';
+
+/** The record without the buyer's name, e-mail and telephone (`Surname` holds the telephone). */
+function withoutBuyer(record: TicketRecord): TicketRecord {
+  const { FirstName: _name, Email: _email, Surname: _telephone, ...rest } = record;
+  return rest as TicketRecord;
+}
 
 /** Query (staff only), create, and update by `_id` of the ledger. */
 export function ticketPurchasesRoutes(app: FastifyInstance, context: BackendContext): void {
@@ -35,10 +41,13 @@ export function ticketPurchasesRoutes(app: FastifyInstance, context: BackendCont
     if (writesResult && row.HPid === null) {
       throw new HttpError(409, { code: 'no_checkout', description: 'this sale has no card payment; its result comes from the gateway only' });
     }
-    const record = context.ledger.update(id, rest, session);
-    if (!writesResult) return record;
-    // A payment result is never taken from the client: the gateway is asked instead.
-    await context.payments.settleRecord(id);
-    return toRecord(context.ledger.row(id)!);
+    let record = await context.ledger.update(id, rest, session);
+    if (writesResult) {
+      // A payment result is never taken from the client: the gateway is asked instead.
+      await context.payments.settleRecord(id);
+      record = toRecord(context.ledger.row(id)!);
+    }
+    // Anybody who knows an _id may send an update; only staff get the buyer's details back.
+    return session ? record : withoutBuyer(record);
   });
 }

@@ -77,6 +77,5 @@ function displayDate(recordDate: string): string {
 function pickUpTime(context: BackendContext, sale: Row, sent: string | undefined): string | undefined {
   if (sent !== undefined && TIME_OF_DAY.test(sent.trim())) return sent.trim();
   if (sale.Hotel === null) return undefined;
-  const known = context.db.prepare<[string], { Time: string }>('SELECT Time FROM PickUps WHERE Point = ?').get(sale.Hotel);
-  return known?.Time;
+  return context.pickUps.find((point) => point.Point === sale.Hotel)?.Time ?? undefined;
 }

@@ -1,0 +1,20 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/**
+ * A server's logger. `true` gives our own options; an options object (the shared ones of
+ * every origin) is used as given, over the same defaults: requests logged by route, never
+ * by address, so no record id, query string or passcode reaches the log.
+ */
+export function loggerOptions(logger: FastifyServerOptions['logger'] | undefined): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+    serializers: {
+      req: (request: { method: string; routeOptions?: { url?: string } }) => ({
+        method: request.method,
+        route: request.routeOptions?.url ?? '(no route)',
+      }),
+    },
+    ...(typeof logger === 'object' ? logger : {}),
+  } as FastifyServerOptions['logger'];
+}
