@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
+import { longPress, settled } from './support/gestures';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 
 // The older in-app purchase on the app's own origin, with its whole card payment inside
@@ -35,11 +36,6 @@ async function openPage(address: string): Promise<Page> {
   return page;
 }
 
-/** Waits until the entrances and dialogs have finished, so that a screenshot shows the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length + document.querySelectorAll('.swal2-container').length)).toBe(0);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`) });
@@ -61,17 +57,6 @@ async function chooseDay(page: Page, day: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('Payment1_mobiletextinput_34');
   await el(page, 'mobiletextinput_34').fill(day);
   await page.locator('#Payment1_mobileheader h1').tap();
-}
-
-/** Holds a touch on the control until `done` holds, then lifts it (a long press). */
-async function longPress(page: Page, selector: string, done: () => Promise<boolean>): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await expect.poll(done).toBe(true);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('the older in-app purchase', () => {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
+import { longPress, settled } from './support/gestures';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 
 // The test copy of the customer purchase on the hosted copy, against the real backend and
@@ -43,10 +44,6 @@ async function openTestCopy(): Promise<{ page: Page; seatQueries: string[] }> {
   return { page, seatQueries };
 }
 
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length + document.querySelectorAll('.swal2-container').length)).toBe(0);
-}
-
 async function record(id: string): Promise<Record<string, unknown>> {
   const api = client(running.system);
   const admin = await api.signIn(TEST_STAFF.admin);
@@ -72,17 +69,6 @@ async function confirmPurchase(page: Page): Promise<string> {
   await expect.poll(() => el(page, 'mobilegrid_37').isVisible()).toBe(true);
   await expect.poll(() => page.locator('form.paymentWidgets .wpwl-button-pay').count()).toBe(1);
   return page.evaluate(() => localStorage.getItem('TicketID')!);
-}
-
-/** Holds a touch on the control until `done` holds, then lifts it (a long press). */
-async function longPress(page: Page, selector: string, done: () => Promise<boolean>): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await expect.poll(done).toBe(true);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('the test purchase copy', () => {
