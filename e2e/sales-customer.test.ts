@@ -186,6 +186,10 @@ describe('a customer buying tickets with a card', () => {
       `${running.system.gatewayUrl}/v1/paymentWidgets.js?checkoutId=${stored.HPid}`,
     );
     // The checkout id reaches the record at once, the form's sections are gone.
+    await expect.poll(() => creates.length).toBe(2);
+    expect([creates[1].method(), new URL(creates[1].url()).pathname.split('/').at(-1), creates[1].postDataJSON()]).toEqual([
+      'PUT', stored.TicketID, { acl: { '*': { write: true, read: true } }, HPid: stored.HPid },
+    ]);
     await expect.poll(async () => (await record(stored.TicketID!)).HPid).toBe(stored.HPid);
     for (const dsid of ['mobilegrid_124', 'mobilegrid_44', 'mobilegrid_70']) expect(await page.locator(id(dsid)).isVisible()).toBe(false);
     expect(await page.locator('.swal2-popup').count()).toBe(0);
@@ -220,7 +224,16 @@ describe('a customer buying tickets with a card', () => {
     const updates = requestsTo(page, '/rest/1/db/collections/TicketPurchases/');
     const stored = await buyUpToTheCardForm(page, card.endsWith('0002') ? DAYS[1].picker : DAYS[2].picker, 1, 'Fish Market');
     expect(stored.PickupTime).toBe('11:35am');
+    // Submitting the card form hides the payment section before the gateway's page loads.
+    await page.evaluate(() => {
+      const section = document.getElementById('OnlinePayment1_mobilegrid_37')!;
+      new MutationObserver(() => {
+        if (section.style.display === 'none') console.log('payment section hidden');
+      }).observe(section, { attributes: true, attributeFilter: ['style'] });
+    });
+    const hidden = page.waitForEvent('console', (message) => message.text() === 'payment section hidden');
     await payByCard(page, card);
+    await hidden;
     await expect.poll(() => page.locator('#OnlinePayment2_mobilelabel_102').textContent()).not.toBe('Label');
     expect(await page.locator('#OnlinePayment2_mobilegrid_132').isVisible()).toBe(false);
     await settle();
@@ -380,6 +393,35 @@ describe('a purchase step that fails', () => {
     refuse = false;
     await confirmPurchase(page);
     await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
+  });
+
+  it('a checkout that fails after the record was made: the retry goes on with that record, a changed count makes a new one', async () => {
+    const page = await (await phone()).newPage();
+    const creates = requestsTo(page, '/rest/1/db/collections/TicketPurchases');
+    const checkouts = requestsTo(page, running.system.script('HyperPayReal2'));
+    let failures = 2;
+    await page.route(`**${running.system.script('HyperPayReal2')}*`, (route) => (failures-- > 0 ? route.abort('connectionrefused') : route.continue()));
+    await page.goto(purchasePage());
+    await pickDay(page, DAYS[11].picker);
+    await addTickets(page, 1);
+    await fillBuyer(page, { name: 'Fay', email: 'fay@example.com', phone: '054' });
+    await confirmPurchase(page);
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('No connection');
+    await page.locator('.swal2-confirm').tap();
+    const first = (await storageOf(page)).TicketID;
+    await confirmPurchase(page);
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('No connection');
+    await page.locator('.swal2-confirm').tap();
+    expect(creates.filter((request) => request.method() === 'POST')).toHaveLength(1);
+    expect(checkouts.map((request) => new URL(request.url()).searchParams.get('TransactionID'))).toEqual([first, first]);
+    // One more ticket: other terms, so a new record.
+    await addTickets(page, 1);
+    await confirmPurchase(page);
+    await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
+    const second = (await storageOf(page)).TicketID;
+    expect(second).not.toBe(first);
+    expect(creates.filter((request) => request.method() === 'POST')).toHaveLength(2);
+    expect(new URL(checkouts.at(-1)!.url()).searchParams.get('Amount')).toBe('190');
   });
 
   it('a widget script that cannot load says the payment page could not be reached, and loads it on a retry', async () => {

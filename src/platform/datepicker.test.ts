@@ -103,7 +103,7 @@ describe('the date picker', () => {
     ['1m -1d', new Date(2026, 6, 9)],
     [30, new Date(2026, 6, 10)],
     ['soon', undefined],
-  ] as const)('reads the relative day %j', (spec, expected) => {
-    expect(resolveDay(spec, new Date(2026, 5, 10, 18))).toEqual(expected);
+  ] as const)('reads the relative day %j', (option, expected) => {
+    expect(resolveDay(option, new Date(2026, 5, 10, 18))).toEqual(expected);
   });
 });

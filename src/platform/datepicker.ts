@@ -17,7 +17,7 @@ import { bindDirect } from './handlers';
 export type PickerFormat = 'dd/mm/yy' | 'mm/dd/yy';
 
 /** A day given absolutely, or relative to today: "0" today, "90D" 90 days ahead, a number of days. */
-export type DaySpec = Date | string | number;
+export type DayOption = Date | string | number;
 
 export interface DatePickerOptions {
   dateFormat?: PickerFormat;
@@ -28,12 +28,12 @@ export interface DatePickerOptions {
   monthNames?: readonly string[];
   /** Whether the grid shows the days of the neighbouring months. */
   showOtherMonths?: boolean;
-  minDate?: DaySpec | null;
-  maxDate?: DaySpec | null;
+  minDate?: DayOption | null;
+  maxDate?: DayOption | null;
   /** Whether a day can be picked in the calendar; the first member decides. */
   beforeShowDay?: ((day: Date) => readonly [boolean, string?]) | null;
   /** The day written into the input and taken as the value when the options are applied. */
-  defaultDate?: DaySpec | null;
+  defaultDate?: DayOption | null;
 }
 
 const BASE: Required<Pick<DatePickerOptions, 'dateFormat' | 'firstDay' | 'dayNamesMin' | 'monthNames' | 'showOtherMonths'>> = {
@@ -75,13 +75,13 @@ function startOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate());
 }
 
-/** Resolves a day spec against `today`: a date, a number of days, or "0", "90D", "+2W", "-1M", "1Y". */
-export function resolveDay(spec: DaySpec, today: Date = new Date()): Date | undefined {
-  if (spec instanceof Date) return startOfDay(spec);
+/** Resolves a day option against `today`: a date, a number of days, or "0", "90D", "+2W", "-1M", "1Y". */
+export function resolveDay(day: DayOption, today: Date = new Date()): Date | undefined {
+  if (day instanceof Date) return startOfDay(day);
   const base = startOfDay(today);
-  if (typeof spec === 'number') return new Date(base.getFullYear(), base.getMonth(), base.getDate() + spec);
+  if (typeof day === 'number') return new Date(base.getFullYear(), base.getMonth(), base.getDate() + day);
   const pattern = /([+-]?\d+)\s*([dwmy]?)/gi;
-  const text = spec.trim();
+  const text = day.trim();
   if (!/^([+-]?\d+\s*[dwmy]?\s*)+$/i.test(text)) return undefined;
   let { y, m, d } = { y: base.getFullYear(), m: base.getMonth(), d: base.getDate() };
   for (const [, amount, unit] of text.matchAll(pattern)) {
@@ -218,9 +218,9 @@ export class DatePicker {
     this.calendar = undefined;
   }
 
-  private applyDefault(spec: DaySpec | null | undefined): void {
-    if (spec === null || spec === undefined) return;
-    const day = resolveDay(spec);
+  private applyDefault(option: DayOption | null | undefined): void {
+    if (option === null || option === undefined) return;
+    const day = resolveDay(option);
     if (!day) return;
     const text = formatPickerText(day, this.format);
     this.input.value = text;

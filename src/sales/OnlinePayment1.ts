@@ -16,6 +16,7 @@ export const form = createTicketSaleForm({
   seatsDataSource: 'AreTicketsAvailable_clone_1',
   createDataSource: 'CreateTicketStart_clone_1',
   pickupTimes: { table: PickupTimeTable, timeLabel: 'mobilelabel_162' },
+  resumePurchase: () => chain.resumeCheckout(),
 });
 
 export const chain = createCardChain({

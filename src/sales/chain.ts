@@ -11,7 +11,7 @@
  * screen's module, before the widget's script is added.
  */
 import { findComponent, SlideUpEntrance } from '../platform';
-import { startDataSourceGuarded, type MappingDeclaration } from '../model';
+import { dataSource, requestDeclarationName, runDeclarationNamed, startDataSourceGuarded, type MappingDeclaration } from '../model';
 import { storage } from '../model/storage';
 import { deploymentSettings } from '../config/settings';
 import { askRetryPaymentPage, closeDialog, hideBlocks, type TicketSaleForm } from './form';
@@ -60,6 +60,12 @@ export function widgetScriptAddress(checkoutId: string): string {
 }
 
 export interface CardChain {
+  /**
+   * For the form's `resumePurchase`: after a failed checkout, a purchase confirmed again
+   * with the same terms goes on with the record already made instead of a second one
+   * (which would hold the same seats once more).
+   */
+  readonly resumeCheckout: () => boolean;
   /** Points the `PaymentWidgetForm` at the result page and sets `wpwlOptions` (component set-up). */
   readonly setUpPaymentForm: () => void;
   /** The create's success handler: starts the checkout. */
@@ -95,7 +101,32 @@ export function createCardChain(config: CardChainConfig): CardChain {
     document.head.append(script);
   };
 
+  // The record whose checkout has not been made yet, with the create body it was made from.
+  let pending: { ticketId: string; terms: string } | undefined;
+  const createDataSource = config.form.config.createDataSource;
+  const terms = () => JSON.stringify(dataSource(createDataSource).request.body ?? {});
+
+  const startCheckout = (): void => {
+    const ticketId = storage().TicketID.get();
+    pending = typeof ticketId === 'string' ? { ticketId, terms: terms() } : undefined;
+    startDataSourceGuarded(config.checkoutDataSource);
+  };
+
+  const resumeCheckout = (): boolean => {
+    if (!pending) return false;
+    // Fills the create's body and the hand-over entries from the form as it stands now.
+    runDeclarationNamed(requestDeclarationName(config.form.config.screen, createDataSource));
+    if (terms() !== pending.terms) {
+      pending = undefined;
+      return false;
+    }
+    storage().TicketID.update('$', pending.ticketId);
+    startDataSourceGuarded(config.checkoutDataSource);
+    return true;
+  };
+
   const openPaymentWidget = (): void => {
+    pending = undefined;
     const checkoutId = String(storage().HPid.get() ?? null);
     addWidgetScript(checkoutId);
     hideBlocks(hiddenAtWidget);
@@ -104,11 +135,7 @@ export function createCardChain(config: CardChainConfig): CardChain {
     closeDialog();
   };
 
-  return {
-    setUpPaymentForm,
-    startCheckout: () => void startDataSourceGuarded(config.checkoutDataSource),
-    openPaymentWidget,
-  };
+  return { setUpPaymentForm, startCheckout, openPaymentWidget, resumeCheckout };
 }
 
 /** The checkout's declarations: `TicketID`, `Email`, `Price` from storage into the script; its `id` into `HPid`. */

@@ -33,6 +33,11 @@ export interface SaleFormConfig {
    * form shows nothing more.
    */
   onRefused?: (refused: RefusedAnswer) => boolean;
+  /**
+   * Runs at "Confirm" before the create: answers true when it carried on with an earlier
+   * purchase instead (a card chain whose checkout failed after its record was made).
+   */
+  resumePurchase?: () => boolean;
 }
 
 /** The tour-day picker of a screen: its component, the options at set-up, the options merged at each display. */

@@ -110,6 +110,7 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
 
   const startPurchase = (): void => {
     try {
+      if (config.resumePurchase?.()) return;
       void startDataSource(config.createDataSource);
     } catch (error) {
       console.error(error);
@@ -118,36 +119,41 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
     }
   };
 
-  const form: TicketSaleForm = {
-    config,
-    showTicketSaleForm,
-    setUpComponents,
-    bindings: [],
-    applyTicketsLeft: () => applyTicketsLeft({ reset: config.resetCounterOnSeats ?? true }),
-    addTicket: () => addTicket(price, limitTitle),
-    removeTicket: () => removeTicket(price),
-    showPickupTime: () => {
-      if (config.pickupTimes) showPickupTime(config.pickupTimes.table, PICKUP_MENU, config.pickupTimes.timeLabel);
-    },
-    buyTickets: () => buyTickets(startPurchase),
-    startPurchase,
-    saleFailed,
-    picker,
+  const applySeats = () => applyTicketsLeft({ reset: config.resetCounterOnSeats ?? true });
+  const plus = () => addTicket(price, limitTitle);
+  const minus = () => removeTicket(price);
+  const pickupTime = () => {
+    if (config.pickupTimes) showPickupTime(config.pickupTimes.table, PICKUP_MENU, config.pickupTimes.timeLabel);
   };
-
+  const buy = () => buyTickets(startPurchase);
   const focusOn = (dsid: string) => () => findComponent(dsid)?.focus();
+
   const bindings: Binding[] = [];
   if (config.flags ?? true) {
     for (const { flag, language } of SALE_FLAGS) bindings.push(tap(flag, () => selectTicketSaleLanguage(language)));
   }
   if (config.picker) bindings.push(change(pickerDsid, () => void startDataSourceGuarded(config.seatsDataSource)));
   bindings.push(
-    tap('mobilebutton_18', form.removeTicket),
-    tap('mobilebutton_19', form.addTicket),
+    tap('mobilebutton_18', minus),
+    tap('mobilebutton_19', plus),
     tap('mobiletextinput_110', focusOn('mobiletextinput_110')),
     tap(PICKUP_MENU_BUTTON, focusOn(PICKUP_MENU)),
   );
-  if (config.pickupTimes) bindings.push(change(PICKUP_MENU, form.showPickupTime));
-  bindings.push(tap('mobilebutton_21', form.buyTickets));
-  return { ...form, bindings };
+  if (config.pickupTimes) bindings.push(change(PICKUP_MENU, pickupTime));
+  bindings.push(tap('mobilebutton_21', buy));
+
+  return {
+    config,
+    showTicketSaleForm,
+    setUpComponents,
+    bindings,
+    applyTicketsLeft: applySeats,
+    addTicket: plus,
+    removeTicket: minus,
+    showPickupTime: pickupTime,
+    buyTickets: buy,
+    startPurchase,
+    saleFailed,
+    picker,
+  };
 }
