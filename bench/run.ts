@@ -1,57 +1,187 @@
 /**
- * `npm run bench`: the backend's seats query and record create per second on
- * loopback, with 100 000 records in the database, next to a bare better-sqlite3
- * loop doing the same statements, as the ratio to the engine's own speed.
- * Bounded in time: about 35 seconds.
+ * `npm run bench`: the system measured as it runs. It starts `tsx server/main.ts` (what
+ * `npm start` runs after its build) in a process of its own, on a temporary DATA_DIR and
+ * free loopback ports, with the per-client rate limits set out of the way, and loads it
+ * from this process. Each figure stands beside a bare Fastify "hello" measured in the
+ * same run at the same number of connections. Also: a page's throughput while creates
+ * run, the seats query at 10 000, 100 000 and 1 000 000 records, and the seats query and
+ * create beside a bare better-sqlite3 loop doing the same statements. About two minutes.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { client, startSystem, type RunningSystem } from '../e2e/support/system';
+import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
 import { openDatabase } from '../server/backend/database';
 import { newId } from '../server/backend/ids';
 
-const RECORDS = 100_000;
+const ROOT = resolve(import.meta.dirname, '..');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+const SIZES = [10_000, 100_000, 1_000_000] as const;
+const MAIN_SIZE = 100_000;
 const DAYS = 365;
-const HTTP_SECONDS = 8;
+const SECONDS = 5;
 const LOOP_MS = 2000;
-const CONNECTIONS = 10;
 const BENCH_DAY = '2031-06-15';
+const TIME_LIMIT_MS = 6 * 60_000;
+
+const children = new Set<ChildProcess>();
+const temporary = new Set<string>();
 
 function dayOf(index: number): string {
   return new Date(Date.UTC(2031, 0, 1) + (index % DAYS) * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** Fills the ledger directly: the HTTP path is what is measured, not the seeding. */
-function seedRecords(file: string): void {
+function seedRecords(file: string, records: number): void {
   const db = openDatabase(file);
   const insert = db.prepare(
     `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Live, seats, holdUntil)
      VALUES (?, ?, '{"*":{"write":true,"read":true}}', '1', '95', ?, 'Rixos', ?, 'Bench', '+971', ?, 1, NULL)`,
   );
   db.transaction(() => {
-    for (let i = 0; i < RECORDS; i++) {
+    for (let i = 0; i < records; i++) {
       insert.run(newId(), new Date(Date.UTC(2030, 0, 1) + i * 1000).toISOString(), dayOf(i), `b${i}@example.com`, i % 3 === 0 ? 0 : 1);
     }
   })();
   db.close();
 }
 
-async function http(name: string, options: autocannon.Options): Promise<number> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: HTTP_SECONDS, ...options });
-  const ok = result['2xx'];
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) console.warn(`  ${name}: ${failed} requests failed`);
-  return ok / (result.duration || HTTP_SECONDS);
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
 }
 
-/** The same statements as the backend's, run in a tight loop on a copy of the data. */
+/** Starts a process and answers the first line it prints. */
+function startPrinting(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ child: ChildProcess; line: string }> {
+  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  children.add(child);
+  return new Promise((done, fail) => {
+    child.stdout!.once('data', (chunk: Buffer) => {
+      child.stdout!.resume();
+      done({ child, line: chunk.toString().trim().split('\n')[0] });
+    });
+    child.once('exit', (code) => fail(new Error(`${args.join(' ')} ended early (${code})`)));
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+  children.delete(child);
+}
+
+interface RunningServer {
+  backend: string;
+  page: string;
+  databaseId: string;
+  seatsPath: string;
+  child: ChildProcess;
+}
+
+/** `tsx server/main.ts` on a fresh DATA_DIR holding `records` sales, as `npm start` runs it. */
+async function startSystem(records: number): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
+  temporary.add(dataDir);
+  seedRecords(join(dataDir, 'kelvara.sqlite'), records);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT_APP: String(await freePort()),
+    PORT_HOSTED: String(await freePort()),
+    PORT_GATEWAY: String(await freePort()),
+    PORT_BACKEND: String(await freePort()),
+    DATA_DIR: dataDir,
+    DAY_CAPACITY: '100000',
+    RATE_LIMIT_CREATES: '1000000',
+    RATE_LIMIT_CHECKOUTS: '1000000',
+    // The load tool keeps sending on a connection the server asked to close; browsers do not.
+    HTTP_MAX_REQUESTS_PER_SOCKET: '1000000',
+  };
+  for (const name of ['BACKEND_BASE_URL', 'GATEWAY_URL', 'GATEWAY_WIDGET_HOST', 'HOSTED_COPY_URL', 'OLDER_COPY_URL', 'CORS_ORIGINS', 'SMTP_HOST']) delete env[name];
+  const settings = loadPublicSettings(env, loadListenSettings(env));
+  // Its log goes where `npm start` sends it, to a terminal; here nowhere, but it is still written.
+  const child = spawn(TSX, ['server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  children.add(child);
+  const backend = `http://127.0.0.1:${env.PORT_BACKEND}`;
+  const started = Date.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server/main.ts ended early (${child.exitCode})`);
+    try {
+      const answer = await fetch(`${backend}/rest/1/db/collections/PickUps`, { headers: { 'x-database-id': settings.databaseId } });
+      const page = await fetch(`http://127.0.0.1:${env.PORT_APP}/app/Home.html`);
+      if (answer.status === 200 && page.status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() - started > 60_000) throw new Error('server/main.ts did not start within 60 s');
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  return {
+    backend,
+    page: `http://127.0.0.1:${env.PORT_APP}/app/Home.html`,
+    databaseId: settings.databaseId,
+    seatsPath: `/rest/1/code/${settings.scriptIds.CountTickets4Date}/exec?StartDate=${BENCH_DAY}%2000:00:00.000`,
+    child,
+  };
+}
+
+interface Figure {
+  perSecond: number;
+  p99: number;
+  failed: number;
+}
+
+async function load(options: autocannon.Options): Promise<Figure> {
+  const result = await autocannon({ duration: SECONDS, ...options });
+  return {
+    perSecond: result['2xx'] / (result.duration || SECONDS),
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+let createRun = 0;
+function createOptions(server: RunningServer, connections: number): autocannon.Options {
+  // Buyers spread over ten years of tour days, as on a sales day; each run on days of its own.
+  const first = Date.UTC(2032 + 10 * createRun++, 0, 1);
+  let sent = 0;
+  const body = () =>
+    JSON.stringify({
+      acl: { '*': { write: true, read: true } },
+      Tickets: '1',
+      Value: '95',
+      Date: new Date(first + (sent++ % 3650) * 86_400_000).toISOString().slice(0, 10),
+      Email: 'bench@example.com',
+      FirstName: 'Bench',
+    });
+  return {
+    url: `${server.backend}/rest/1/db/collections/TicketPurchases`,
+    connections,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-database-id': server.databaseId },
+    requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }],
+  };
+}
+
+/** The backend's seats query and create as bare better-sqlite3 statements in a tight loop. */
 function bareLoop(file: string): { seats: number; creates: number } {
   const db = openDatabase(file);
   const seats = db.prepare(
-    `SELECT COALESCE(SUM(seats), 0) AS taken FROM TicketPurchases
-     WHERE Date = ? AND _id <> ? AND (Live = 1 OR (Live IS NULL AND holdUntil > ?))`,
+    `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = @day), 0)
+          + (SELECT COALESCE(SUM(seats), 0) FROM TicketPurchases INDEXED BY TicketPurchases_seats WHERE Date = @day AND Live IS NULL AND holdUntil > @now) AS taken`,
   );
   const insert = db.prepare(
     `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Email, FirstName, seats, holdUntil)
@@ -59,7 +189,7 @@ function bareLoop(file: string): { seats: number; creates: number } {
   );
   const create = db.transaction(() => {
     const now = new Date().toISOString();
-    seats.get(BENCH_DAY, '', now);
+    seats.get({ day: BENCH_DAY, now });
     insert.run(newId(), now, BENCH_DAY, now);
   });
   const rate = (step: () => void) => {
@@ -71,56 +201,102 @@ function bareLoop(file: string): { seats: number; creates: number } {
     }
     return count / ((performance.now() - start) / 1000);
   };
-  const result = {
-    seats: rate(() => seats.get(BENCH_DAY, '', new Date().toISOString())),
-    creates: rate(() => create.immediate()),
-  };
+  const result = { seats: rate(() => seats.get({ day: BENCH_DAY, now: new Date().toISOString() })), creates: rate(() => create.immediate()) };
   db.close();
   return result;
 }
 
+const number = (value: number) => value.toFixed(0).padStart(9);
+const percent = (part: number, whole: number) => `${((part / whole) * 100).toFixed(1)} %`.padStart(9);
+
 async function main(): Promise<void> {
   const started = performance.now();
-  let system: RunningSystem | undefined;
-  const loopDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
-  try {
-    system = await startSystem({ dayCapacity: 10_000_000 });
-    console.log(`seeding ${RECORDS.toLocaleString('en')} records…`);
-    seedRecords(system.databaseFile);
-    const loopFile = join(loopDir, 'loop.sqlite');
-    seedRecords(loopFile);
-    const api = client(system);
-    const check = await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: BENCH_DAY } });
-    if (check.status !== 200) throw new Error(`seats query failed: ${check.status}`);
-
-    console.log(`HTTP, ${CONNECTIONS} connections, ${HTTP_SECONDS} s each…`);
-    const seatsHttp = await http('seats query', {
-      url: `${system.backendUrl}${system.script('CountTickets4Date')}?StartDate=${BENCH_DAY}%2000:00:00.000`,
-    });
-    const createsHttp = await http('record create', {
-      url: `${system.backendUrl}/rest/1/db/collections/TicketPurchases`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-database-id': system.databaseId },
-      body: JSON.stringify({ acl: { '*': { write: true, read: true } }, Tickets: '1', Value: '95', Date: BENCH_DAY, Email: 'bench@example.com', FirstName: 'Bench' }),
-    });
-
-    console.log(`bare better-sqlite3 loop, ${LOOP_MS / 1000} s each…`);
-    const bare = bareLoop(loopFile);
-
-    const row = (name: string, viaHttp: number, engine: number) =>
-      `${name.padEnd(16)}${viaHttp.toFixed(0).padStart(12)}${engine.toFixed(0).padStart(14)}${`${((viaHttp / engine) * 100).toFixed(1)} %`.padStart(12)}`;
-    console.log('');
-    console.log(`${'operation'.padEnd(16)}${'HTTP/s'.padStart(12)}${'engine/s'.padStart(14)}${'ratio'.padStart(12)}`);
-    console.log(row('seats query', seatsHttp, bare.seats));
-    console.log(row('record create', createsHttp, bare.creates));
-    console.log(`\n${RECORDS.toLocaleString('en')} records, loopback, Node ${process.version}; ${((performance.now() - started) / 1000).toFixed(1)} s in all`);
-  } finally {
-    await system?.close();
-    rmSync(loopDir, { recursive: true, force: true });
+  if (!existsSync(join(ROOT, 'dist', 'app', 'Home.html'))) {
+    console.log('no built dist/: building it first…');
+    if (spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build'], { cwd: ROOT, stdio: 'inherit' }).status !== 0) throw new Error('the build failed');
   }
+  const hello = await startPrinting(TSX, ['bench/hello.ts']);
+  const failures: string[] = [];
+  const measure = async (name: string, options: autocannon.Options) => {
+    const figure = await load(options);
+    if (figure.failed > 0) failures.push(`${name}: ${figure.failed} requests failed`);
+    return figure;
+  };
+
+  const seatsBySize = new Map<number, number>();
+  const rows: string[] = [];
+  let together: { page: Figure; creates: Figure; pageAlone: Figure } | undefined;
+  for (const size of SIZES) {
+    console.log(`starting the system with ${size.toLocaleString('en')} records…`);
+    const server = await startSystem(size);
+    try {
+      seatsBySize.set(size, (await measure(`seats query, ${size} records`, { url: `${server.backend}${server.seatsPath}`, connections: 10 })).perSecond);
+      if (size !== MAIN_SIZE) continue;
+      console.log(`measuring, ${SECONDS} s a figure…`);
+      const figures: [string, (connections: number) => autocannon.Options][] = [
+        ['seats query', (connections) => ({ url: `${server.backend}${server.seatsPath}`, connections })],
+        ['create', (connections) => createOptions(server, connections)],
+        ['PickUps list', (connections) => ({ url: `${server.backend}/rest/1/db/collections/PickUps?sort=Order`, connections, headers: { 'x-database-id': server.databaseId } })],
+        ['page (Home.html)', (connections) => ({ url: server.page, connections })],
+      ];
+      for (const connections of [10, 100]) {
+        const reference = await measure(`hello, ${connections}`, { url: `${hello.line}/`, connections });
+        for (const [name, options] of figures) {
+          const figure = await measure(`${name}, ${connections}`, options(connections));
+          rows.push(`${name.padEnd(22)}${String(connections).padStart(6)}${number(figure.perSecond)}${number(reference.perSecond)}${percent(figure.perSecond, reference.perSecond)}${`${figure.p99} ms`.padStart(10)}`);
+        }
+      }
+      const pageAlone = await measure('page alone, 10', { url: server.page, connections: 10 });
+      const [page, creates] = await Promise.all([
+        measure('page beside creates, 10', { url: server.page, connections: 10 }),
+        measure('creates beside the page, 100', createOptions(server, 100)),
+      ]);
+      together = { page, creates, pageAlone };
+    } finally {
+      await stop(server.child);
+    }
+  }
+  await stop(hello.child);
+
+  console.log('bare better-sqlite3 loop…');
+  const loopDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-loop-'));
+  temporary.add(loopDir);
+  seedRecords(join(loopDir, 'loop.sqlite'), MAIN_SIZE);
+  const bare = bareLoop(join(loopDir, 'loop.sqlite'));
+
+  console.log('');
+  console.log(`${'operation'.padEnd(22)}${'conns'.padStart(6)}${'system/s'.padStart(9)}${'hello/s'.padStart(9)}${'of hello'.padStart(9)}${'p99'.padStart(10)}`);
+  for (const row of rows) console.log(row);
+  if (together) {
+    console.log('');
+    console.log(`page (10 connections) while creates run at 100: ${together.page.perSecond.toFixed(0)}/s, p99 ${together.page.p99} ms, ${percent(together.page.perSecond, together.pageAlone.perSecond).trim()} of its ${together.pageAlone.perSecond.toFixed(0)}/s alone; creates meanwhile ${together.creates.perSecond.toFixed(0)}/s`);
+  }
+  console.log('');
+  console.log(`seats query (10 connections) by records: ${SIZES.map((size) => `${size.toLocaleString('en')}: ${seatsBySize.get(size)!.toFixed(0)}/s`).join(', ')}; 1 000 000 takes ${(seatsBySize.get(10_000)! / seatsBySize.get(1_000_000)!).toFixed(2)}× the time of 10 000`);
+  console.log('');
+  const http10 = (name: string) => Number(rows.find((row) => row.startsWith(name) && row.slice(22, 28).trim() === '10')!.slice(28, 37));
+  console.log(`${'beside bare better-sqlite3'.padEnd(28)}${'HTTP/s'.padStart(10)}${'engine/s'.padStart(10)}${'ratio'.padStart(10)}`);
+  console.log(`${'seats query'.padEnd(28)}${number(http10('seats query'))} ${number(bare.seats)}${percent(http10('seats query'), bare.seats)}`);
+  console.log(`${'create'.padEnd(28)}${number(http10('create'))} ${number(bare.creates)}${percent(http10('create'), bare.creates)}`);
+  for (const failure of failures) console.warn(`warning: ${failure}`);
+  console.log(`\n${DAYS} tour days, seeded sales a third failed; loopback, Node ${process.version}; ${((performance.now() - started) / 1000).toFixed(0)} s in all`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
+function cleanUp(): void {
+  for (const child of children) child.kill('SIGKILL');
+  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
+}
+
+setTimeout(() => {
+  console.error(`the benchmark took longer than ${TIME_LIMIT_MS / 60_000} minutes; stopped`);
+  cleanUp();
   process.exit(1);
-});
+}, TIME_LIMIT_MS).unref();
+
+main()
+  .then(() => cleanUp())
+  .catch((error: unknown) => {
+    console.error(error);
+    cleanUp();
+    process.exit(1);
+  });

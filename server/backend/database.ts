@@ -57,6 +57,26 @@ const MIGRATIONS: readonly string[] = [
   // Covers the seats count, so its cost no longer grows with a table read per row of the day.
   `DROP INDEX TicketPurchases_Date;
    CREATE INDEX TicketPurchases_seats ON TicketPurchases(Date, Live, holdUntil, seats);`,
+  // Seats of complete sales per day, kept by the database itself in the transaction of every
+  // write, so the seats count reads one row however many sales a day has.
+  `CREATE TABLE DaySeats (Date TEXT PRIMARY KEY, paid INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT INTO DaySeats (Date, paid)
+     SELECT Date, SUM(seats) FROM TicketPurchases WHERE Live = 1 AND Date IS NOT NULL GROUP BY Date;
+   CREATE TRIGGER DaySeats_insert AFTER INSERT ON TicketPurchases WHEN NEW.Live = 1 AND NEW.Date IS NOT NULL
+   BEGIN
+     INSERT INTO DaySeats (Date, paid) VALUES (NEW.Date, NEW.seats) ON CONFLICT (Date) DO UPDATE SET paid = paid + NEW.seats;
+   END;
+   CREATE TRIGGER DaySeats_update AFTER UPDATE OF Live, seats, Date ON TicketPurchases
+     WHEN (OLD.Live = 1 AND OLD.Date IS NOT NULL) OR (NEW.Live = 1 AND NEW.Date IS NOT NULL)
+   BEGIN
+     UPDATE DaySeats SET paid = paid - OLD.seats WHERE OLD.Live = 1 AND Date = OLD.Date;
+     INSERT INTO DaySeats (Date, paid) SELECT NEW.Date, NEW.seats WHERE NEW.Live = 1 AND NEW.Date IS NOT NULL
+       ON CONFLICT (Date) DO UPDATE SET paid = paid + NEW.seats;
+   END;
+   CREATE TRIGGER DaySeats_delete AFTER DELETE ON TicketPurchases WHEN OLD.Live = 1 AND OLD.Date IS NOT NULL
+   BEGIN
+     UPDATE DaySeats SET paid = paid - OLD.seats WHERE Date = OLD.Date;
+   END;`,
 ];
 
 /**

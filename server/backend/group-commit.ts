@@ -14,14 +14,21 @@ interface Pending {
  * is never sent for a write that could still be lost.
  */
 export class GroupCommit {
-  readonly #db: Db;
   readonly #maxGroup: number;
   #queue: Pending[] = [];
   #scheduled = false;
+  #waited = false;
+  readonly #commit;
+  readonly #savepoint;
+  readonly #release;
+  readonly #undo;
 
   constructor(db: Db, maxGroup = 500) {
-    this.#db = db;
     this.#maxGroup = maxGroup;
+    this.#savepoint = db.prepare('SAVEPOINT one_write');
+    this.#release = db.prepare('RELEASE one_write');
+    this.#undo = db.prepare('ROLLBACK TO one_write');
+    this.#commit = db.transaction((group: Pending[]) => group.map((pending) => this.#runOne(pending)));
   }
 
   /** Queues a synchronous write step; resolves with its result once it is committed. */
@@ -36,27 +43,37 @@ export class GroupCommit {
   }
 
   #flush(): void {
+    // One more turn of the event loop lets the requests being read meanwhile join the group.
+    if (!this.#waited && this.#queue.length < this.#maxGroup) {
+      this.#waited = true;
+      setImmediate(() => this.#flush());
+      return;
+    }
+    this.#waited = false;
     const group = this.#queue.splice(0, this.#maxGroup);
     this.#scheduled = this.#queue.length > 0;
     if (this.#scheduled) setImmediate(() => this.#flush());
-    const outcomes: { ok: boolean; value: unknown }[] = [];
+    let outcomes: { ok: boolean; value: unknown }[];
     try {
-      this.#db
-        .transaction(() => {
-          for (const pending of group) {
-            try {
-              outcomes.push({ ok: true, value: this.#db.transaction(pending.step)() });
-            } catch (error) {
-              outcomes.push({ ok: false, value: error });
-            }
-          }
-        })
-        .immediate();
+      outcomes = this.#commit.immediate(group);
     } catch (error) {
       // The commit itself failed: none of the group's writes is stored.
       for (const pending of group) pending.reject(error);
       return;
     }
     group.forEach((pending, index) => (outcomes[index].ok ? pending.resolve(outcomes[index].value) : pending.reject(outcomes[index].value)));
+  }
+
+  #runOne(pending: Pending): { ok: boolean; value: unknown } {
+    this.#savepoint.run();
+    try {
+      const value = pending.step();
+      this.#release.run();
+      return { ok: true, value };
+    } catch (error) {
+      this.#undo.run();
+      this.#release.run();
+      return { ok: false, value: error };
+    }
   }
 }

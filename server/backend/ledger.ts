@@ -96,11 +96,10 @@ export class Ledger {
     this.#writes = new GroupCommit(db);
     this.#statements = new StatementCache(db);
     this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
-    // Seats go to complete sales and to card sales still inside their payment hold. The
-    // index (Date, Live, holdUntil, seats) answers this alone, without reading a row.
-    // Two ranges of it, so failed sales are not even stepped over.
+    // Seats go to complete sales (their total per day is kept in DaySeats) and to card
+    // sales still inside their payment hold (found through the index, without a row read).
     this.#seatsTaken = db.prepare<{ day: string; now: string }, { taken: number }>(
-      `SELECT (SELECT COALESCE(SUM(seats), 0) FROM TicketPurchases INDEXED BY TicketPurchases_seats WHERE Date = @day AND Live = 1)
+      `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = @day), 0)
             + (SELECT COALESCE(SUM(seats), 0) FROM TicketPurchases INDEXED BY TicketPurchases_seats WHERE Date = @day AND Live IS NULL AND holdUntil > @now)
          AS taken`,
     );
@@ -196,9 +195,9 @@ export class Ledger {
       holdUntil: fields.Live === undefined ? new Date(now + this.#holdMs).toISOString() : null,
     };
     return this.#writes.run(() => {
-      if (row.Live !== 0) this.#requireSeats(row.Date, row._id, row.seats, now);
-      this.#insert.run(row);
-      return toRecord(this.row(row._id)!);
+      if (row.Live !== 0) this.#requireSeats(row.Date, '', row.seats, now);
+      const { lastInsertRowid } = this.#insert.run(row);
+      return toRecord({ ...row, seq: Number(lastInsertRowid), HPid: null, HPResultCode: null, HpResultsDescription: null, receiptSentAt: null, chargeAmount: null });
     });
   }
 

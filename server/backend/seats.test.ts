@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, payAtStandin, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
 import { openDatabase } from './database';
 
 let system: RunningSystem | undefined;
@@ -67,6 +67,34 @@ describe('seats of a tour day', () => {
     expect(statuses.filter((status) => status === 200)).toHaveLength(10);
     expect(statuses.filter((status) => status === 409)).toHaveLength(190);
     expect(await seatsLeft(api, '2030-03-21')).toBe(0);
+  });
+
+  it('keeps its running total of complete sales per day equal to the sales, through payments, failures and changed days', async () => {
+    system = await startSystem({ dayCapacity: 50 });
+    const api = client(system);
+    const desk = await api.signIn(TEST_STAFF.billed);
+    await api.createSale({ Tickets: '5', Value: '475', Date: '2030-04-01', Agent: 'Desk 4', Live: true }, desk);
+    const card = async (tickets: number, number: string, day = '2030-04-01') => {
+      const sale = (await api.createSale({ Tickets: String(tickets), Value: String(95 * tickets), Date: day })).body;
+      const checkout = await api.call('POST', system!.script('HyperPayReal2'), { query: { TransactionID: sale._id } });
+      await payAtStandin(system!, checkout.body.id, number);
+      await api.call('GET', system!.script('HyperPayGetReal'), { query: { HPid: checkout.body.id } });
+      return sale._id as string;
+    };
+    await card(3, '4200000000000000');
+    await card(4, '4000000000000002');
+    const moved = (await api.createSale({ Tickets: '2', Value: '190', Date: '2030-04-01' })).body;
+    await api.call('PUT', `/rest/1/db/collections/TicketPurchases/${moved._id}`, { body: { Date: '2030-04-02', Tickets: '6', Value: '570' } });
+    await card(1, '4200000000000000', '2030-04-02');
+
+    expect(await seatsLeft(api, '2030-04-01')).toBe(50 - 5 - 3);
+    expect(await seatsLeft(api, '2030-04-02')).toBe(50 - 6 - 1);
+    const db = openDatabase(system.databaseFile);
+    const kept = db.prepare('SELECT Date, paid FROM DaySeats ORDER BY Date').all();
+    const counted = db.prepare('SELECT Date, SUM(seats) AS paid FROM TicketPurchases WHERE Live = 1 GROUP BY Date ORDER BY Date').all();
+    db.close();
+    expect(kept).toEqual(counted);
+    expect(kept).toEqual([{ Date: '2030-04-01', paid: 8 }, { Date: '2030-04-02', paid: 1 }]);
   });
 
   it('keeps every acknowledged write across a restart', async () => {
