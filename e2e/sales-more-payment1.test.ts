@@ -188,6 +188,15 @@ describe('the older in-app purchase', () => {
     await context.close();
   });
 
+  it('leaves by its own header "Back" button to the page before it', async () => {
+    const page = await openPage(`${running.app.appUrl}/app/Home.html`);
+    await page.goto(`${running.app.appUrl}/app/Payment1.html`);
+    await expect.poll(() => el(page, 'mobilegrid_44').isVisible()).toBe(true);
+    await el(page, 'mobilebutton_118').tap();
+    await page.waitForURL(`${running.app.appUrl}/app/Home.html`);
+    await context.close();
+  });
+
   it('keeps count and total on a later seats answer, and plus stops only where the count equals the seats left', async () => {
     const page = await payment1();
     await chooseDay(page, '2020-02-20');
