@@ -106,10 +106,15 @@ export function createCardChain(config: CardChainConfig): CardChain {
   const createDataSource = config.form.config.createDataSource;
   const terms = () => JSON.stringify(dataSource(createDataSource).request.body ?? {});
 
+  // A checkout that cannot even be filled ends the confirmation's loader like a failed one.
+  const requestCheckout = (): void => {
+    if (!startDataSourceGuarded(config.checkoutDataSource)) config.form.saleFailed('failed');
+  };
+
   const startCheckout = (): void => {
     const ticketId = storage().TicketID.get();
     pending = typeof ticketId === 'string' ? { ticketId, terms: terms() } : undefined;
-    startDataSourceGuarded(config.checkoutDataSource);
+    requestCheckout();
   };
 
   const resumeCheckout = (): boolean => {
@@ -121,7 +126,7 @@ export function createCardChain(config: CardChainConfig): CardChain {
       return false;
     }
     storage().TicketID.update('$', pending.ticketId);
-    startDataSourceGuarded(config.checkoutDataSource);
+    requestCheckout();
     return true;
   };
 
