@@ -6,7 +6,6 @@ import { DIST } from './support/app';
 import type { MappingDeclaration } from '../src/model';
 import { loadSettingsForTests } from '../src/platform/testPage';
 import { PICKER, PICKUP_MENU, PICKUP_MENU_BUTTON, SALE_FLAGS, SaleFormTextTable, type TicketSaleForm } from '../src/sales/form';
-import { PAYMENT_TOTAL_LABEL } from '../src/sales/form/counter';
 import { PICKUP_PROMPT } from '../src/sales/form/markup';
 import { PAYMENT_SECTION } from '../src/sales/chain';
 import { expandSaleSections } from '../src/sales/pageSections';
@@ -48,7 +47,8 @@ function dsidsOfDeclarations(declarations: readonly MappingDeclaration[]): strin
 
 /**
  * The dsids a screen's handlers and declarations act on. The menu's button is made at
- * set-up; the notice is written only where the page has a payment section; the name
+ * set-up; the notice is written only where the page has a payment section, the total to
+ * pay only where the page shows one; the name
  * label stands only where the passcode's answer names the account (then its declarations say so).
  */
 function referencedDsids(screen: string, module: ScreenModule): string[] {
@@ -58,7 +58,7 @@ function referencedDsids(screen: string, module: ScreenModule): string[] {
     ...bindings.map((binding) => binding.dsid).filter((dsid) => dsid !== PICKUP_MENU_BUTTON),
     ...(flags ? SALE_FLAGS.map((flag) => flag.caption) : []),
     ...(flags ? SaleFormTextTable.map((row) => row.dsid).filter((dsid) => module.chain !== undefined || dsid !== 'mobilelabel_90') : []),
-    ...(module.chain !== undefined ? [PAYMENT_SECTION, PAYMENT_TOTAL_LABEL] : []),
+    ...(module.chain !== undefined ? [PAYMENT_SECTION] : []),
     ...(config.picker ? [config.picker.dsid ?? PICKER] : []),
     ...(config.pickupTimes ? [config.pickupTimes.timeLabel] : []),
     ...(config.alsoHiddenAtShow ?? []),
@@ -70,9 +70,16 @@ function referencedDsids(screen: string, module: ScreenModule): string[] {
 
 const modules = new Map<string, ScreenModule>();
 
+/** Screens whose declarations stand in a module of their own. */
+const DECLARATION_MODULES: Readonly<Record<string, string>> = { Payment1: 'Payment1Declarations' };
+
 beforeAll(async () => {
   loadSettingsForTests();
-  for (const screen of SCREENS) modules.set(screen, (await import(`../src/sales/${screen}.ts`)) as ScreenModule);
+  for (const screen of SCREENS) {
+    const own = (await import(`../src/sales/${screen}.ts`)) as ScreenModule;
+    const declarations = DECLARATION_MODULES[screen] ? await import(`../src/sales/${DECLARATION_MODULES[screen]}.ts`) : {};
+    modules.set(screen, { ...declarations, ...own });
+  }
 });
 
 describe('the built sale pages', () => {
@@ -104,11 +111,27 @@ describe('the built sale pages', () => {
     ['TravelAgent', ['Hilton/Ritz Carlton Al Hamra', 'Hamra Mall', 'VLM Mosque']],
     ['TravelAgentPurchase', ['Hilton/RitzCarlton Al Hamra', 'Al Hamra Mall']],
     ['AdminViewTransactions', ['Hamra Mall', 'Mosque', 'Corniche via Rak Beach']],
+    ['OnlinePayment1_clone_1', ['Rixos Hotel', 'Hilton Doubletree', 'Al Jazira al Hamra', 'RAK Beach', 'Corniche']],
+    ['Payment1', ['Acacia Hotel', 'Rixos Hotel', 'Hilton Doubletree', 'Marjan Island Resort', 'Hilton Al Hamra', 'Ritz Carlton Al Hamra', 'Waldorf Al Hamra']],
   ])('%s spells its points as the screen does', (screen, points) => {
     const menu = builtPage(screen).getElementById(`${screen}_${PICKUP_MENU}`) as HTMLSelectElement;
     expect([...menu.options].map((option) => option.value)).toEqual(expect.arrayContaining(points));
     expect(menu.options[0].value).toBe('Select Pick Up');
     expect(menu.options[0].selected).toBe(true);
+  });
+
+  it('reads the texts a flag tap writes over in their own direction, on every page with the flag bar', () => {
+    const withFlags = SCREENS.filter((screen) => modules.get(screen)!.form.config.flags ?? true);
+    expect(withFlags).toEqual(expect.arrayContaining(['OnlinePayment1', 'TravelAgent', 'AdminViewTransactions']));
+    for (const screen of withFlags) {
+      const page = builtPage(screen);
+      for (const dsid of SaleFormTextTable.map((row) => row.dsid)) {
+        const control = page.getElementById(`${screen}_${dsid}`);
+        if (!control) continue;
+        const text = control.querySelector('[data-text]') ?? control;
+        expect(text.getAttribute('dir'), `${screen} ${dsid}`).toBe('auto');
+      }
+    }
   });
 
   it('keeps the full keyboard on every picker\'s date input, which a numeric one would leave without "/"', () => {

@@ -10,7 +10,7 @@
  */
 import {
   dateSectionMarkup, flagBarMarkup, paymentSectionMarkup, ticketSectionMarkup,
-  type DateSectionTable, type PaymentSectionTable, type TicketSectionTable,
+  type DateSectionTable, type PaymentSectionTable, type SectionContext, type TicketSectionTable,
 } from './form/markup';
 import { gateSectionMarkup, listSectionMarkup, type GateSectionTable, type ListSectionTable } from './staff/markup';
 
@@ -28,13 +28,13 @@ export interface SalePage {
 
 export type SaleSection = Exclude<keyof SalePage, 'screen'>;
 
-const RENDER: { [Section in SaleSection]: (screen: string, table: NonNullable<SalePage[Section]>) => string[] } = {
-  flags: (screen) => flagBarMarkup(screen),
-  date: dateSectionMarkup,
+const RENDER: { [Section in SaleSection]: (context: SectionContext, table: NonNullable<SalePage[Section]>) => string[] } = {
+  flags: ({ screen }) => flagBarMarkup(screen),
+  date: ({ screen }, table) => dateSectionMarkup(screen, table),
   tickets: ticketSectionMarkup,
   payment: paymentSectionMarkup,
-  gate: gateSectionMarkup,
-  list: listSectionMarkup,
+  gate: ({ screen }, table) => gateSectionMarkup(screen, table),
+  list: ({ screen }, table) => listSectionMarkup(screen, table),
 };
 
 const PLACEHOLDER = /^([ \t]*)<template data-sale-section="([^"]*)"><\/template>[ \t]*$/gm;
@@ -57,8 +57,9 @@ export function expandSaleSections(html: string, page: SalePage): string {
     if (table === undefined) throw new Error(`${page.screen}: the page places the section "${section}", which its table lacks`);
     if (placed.has(section)) throw new Error(`${page.screen}: the section "${section}" is placed twice`);
     placed.add(section);
-    const render = RENDER[section] as (screen: string, table: unknown) => string[];
-    return render(page.screen, table).map((line) => (line === '' ? line : `${indentation}${line}`)).join('\n');
+    const render = RENDER[section] as (context: SectionContext, table: unknown) => string[];
+    // Only a page with the flag bar has its texts written over in another language.
+    return render({ screen: page.screen, translated: page.flags !== undefined }, table).map((line) => (line === '' ? line : `${indentation}${line}`)).join('\n');
   });
   const missing = (Object.keys(RENDER) as SaleSection[]).filter((section) => page[section] !== undefined && !placed.has(section));
   if (missing.length > 0) throw new Error(`${page.screen}: the page places no ${missing.map((section) => `"${section}"`).join(', ')} section`);

@@ -13,8 +13,21 @@ export interface DateSectionTable {
   initialText: string;
 }
 
+/** The contact inputs of the ticket section. */
+const CONTACT_INPUTS = {
+  name: { dsid: 'mobiletextinput_144', type: 'text', placeholder: 'Name', tabIndex: 1, autocomplete: 'name' },
+  email: { dsid: 'mobiletextinput_110', type: 'email', placeholder: 'Email', tabIndex: 13, autocomplete: 'email' },
+  telephone: { dsid: 'mobiletextinput_145', type: 'tel', placeholder: 'Telephone', tabIndex: 19, autocomplete: 'tel' },
+} as const;
+
+export type ContactField = keyof typeof CONTACT_INPUTS;
+
 /** The ticket section: counter, contact inputs, pick-up menu, time label, "Buy Now". */
 export interface TicketSectionTable {
+  /** The caption as the page lays it out (default `mobilelabel_8` "Tickets"). */
+  caption?: { dsid: string; text: string };
+  /** The contact inputs, in order, each with the input type the page gives it (default: name, e-mail, telephone). */
+  inputs?: readonly { field: ContactField; type?: string }[];
   /**
    * The menu's points with their times and the label the time goes into, as the form's
    * handler takes them; `null` on a screen whose menu keeps no times.
@@ -30,7 +43,23 @@ export interface TicketSectionTable {
 export interface PaymentSectionTable {
   /** The notice as the page lays it out (a flag tap writes its language's text over it). */
   notice: string;
+  /** Whether the section shows the total to pay (default true). */
+  total?: boolean;
+  /** The widget form's own id and the frame it posts into, where the payment stays inside a frame. */
+  form?: { dsid: string; target: string };
 }
+
+/**
+ * What every section of a page shares: the screen's name, the prefix of every id, and
+ * whether a flag tap can write its language's texts over the page's, which then read in
+ * their own direction.
+ */
+export interface SectionContext {
+  screen: string;
+  translated: boolean;
+}
+
+const dirOf = (context: SectionContext) => (context.translated ? ' dir="auto"' : '');
 
 /** The menu's first choice, whatever the screen. */
 export const PICKUP_PROMPT = 'Select Pick Up';
@@ -110,13 +139,19 @@ export function pickupPointsOf(table: TicketSectionTable): readonly string[] {
   return table.pickupTimes ? table.pickupTimes.table.map(([point]) => point) : (table.points ?? []);
 }
 
-/** The `TicketSection`: counter with its total, the three contact inputs, the `PickupMenu`, the time label and "Buy Now". */
-export function ticketSectionMarkup(screen: string, table: TicketSectionTable): string[] {
-  const input = (dsid: string, type: string, placeholder: string, tabIndex: number, autocomplete: string) => [
-    `<div data-wrapper-for="${dsid}" class="field">`,
-    `  <input id="${idOf(screen, dsid)}" type="${type}" dir="auto" placeholder="${placeholder}" required="required" tabindex="${tabIndex}" autocomplete="${autocomplete}" />`,
-    '</div>',
-  ];
+/** The `TicketSection`: counter with its total, the contact inputs, the `PickupMenu`, the time label where the points have times, and "Buy Now". */
+export function ticketSectionMarkup(context: SectionContext, table: TicketSectionTable): string[] {
+  const { screen } = context;
+  const dir = dirOf(context);
+  const caption = table.caption ?? { dsid: 'mobilelabel_8', text: 'Tickets' };
+  const inputs = (table.inputs ?? [{ field: 'name' }, { field: 'email' }, { field: 'telephone' }]).flatMap(({ field, type }) => {
+    const input = CONTACT_INPUTS[field];
+    return [
+      `<div data-wrapper-for="${input.dsid}" class="field">`,
+      `  <input id="${idOf(screen, input.dsid)}" type="${type ?? input.type}"${dir} placeholder="${input.placeholder}" required="required" tabindex="${input.tabIndex}" autocomplete="${input.autocomplete}" />`,
+      '</div>',
+    ];
+  });
   const menu = 'mobileselectmenu_32';
   const firstId = table.firstOptionId ? ` id="${idOf(screen, `${menu}-0`)}"` : '';
   const options = [
@@ -126,7 +161,7 @@ export function ticketSectionMarkup(screen: string, table: TicketSectionTable): 
   const timeLabel = table.pickupTimes ? [`<div id="${idOf(screen, table.pickupTimes.timeLabel)}" class="sale-pickup-time">Label</div>`] : [];
   return [
     `<div id="${idOf(screen, 'mobilegrid_70')}" class="sale-card sale-tickets">`,
-    `  <div id="${idOf(screen, 'mobilelabel_8')}" class="sale-caption" dir="auto">Tickets</div>`,
+    `  <div id="${idOf(screen, caption.dsid)}" class="sale-caption"${dir}>${escapeHtml(caption.text)}</div>`,
     '  <div class="ui-grid sale-counter">',
     `    <button type="button" id="${idOf(screen, 'mobilebutton_18')}" class="ui-btn sale-step" tabindex="2" aria-label="One ticket less">`,
     '      <svg class="icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12h14" /></svg>',
@@ -140,28 +175,29 @@ export function ticketSectionMarkup(screen: string, table: TicketSectionTable): 
     '    </button>',
     '  </div>',
     ...indent([
-      ...input('mobiletextinput_144', 'text', 'Name', 1, 'name'),
-      ...input('mobiletextinput_110', 'email', 'Email', 13, 'email'),
-      ...input('mobiletextinput_145', 'tel', 'Telephone', 19, 'tel'),
+      ...inputs,
       `<div data-wrapper-for="${menu}" class="sale-pickup">`,
       `  <select id="${idOf(screen, menu)}" class="sale-select" tabindex="8" aria-label="Pick-up point">`,
       ...indent(options, 2),
       '  </select>',
       '</div>',
       ...timeLabel,
-      `<button type="button" id="${idOf(screen, 'mobilebutton_21')}" class="ui-btn app-button app-button-primary sale-buy" tabindex="4"><span data-text dir="auto">Buy Now</span></button>`,
+      `<button type="button" id="${idOf(screen, 'mobilebutton_21')}" class="ui-btn app-button app-button-primary sale-buy" tabindex="4"><span data-text${dir}>Buy Now</span></button>`,
     ]),
     '</div>',
   ];
 }
 
 /** The `PaymentSection`: the total to pay, the notice, and the form the gateway's widget fills. */
-export function paymentSectionMarkup(screen: string, table: PaymentSectionTable): string[] {
+export function paymentSectionMarkup(context: SectionContext, table: PaymentSectionTable): string[] {
+  const { screen } = context;
+  const total = (table.total ?? true) ? [`  <div class="sale-payment-total"><span id="${idOf(screen, 'mobilelabel_158')}"></span> <span>DHS</span></div>`] : [];
+  const form = table.form ? { id: ` id="${idOf(screen, table.form.dsid)}"`, target: ` target="${escapeHtml(table.form.target)}"` } : { id: '', target: '' };
   return [
     `<div id="${idOf(screen, 'mobilegrid_37')}" class="sale-card sale-payment">`,
-    `  <div class="sale-payment-total"><span id="${idOf(screen, 'mobilelabel_158')}"></span> <span>DHS</span></div>`,
-    `  <div id="${idOf(screen, 'mobilelabel_90')}" class="sale-notice" dir="auto">${escapeHtml(table.notice)}</div>`,
-    '  <form class="paymentWidgets" data-brands="VISA MASTER" method="post"></form>',
+    ...total,
+    `  <div id="${idOf(screen, 'mobilelabel_90')}" class="sale-notice"${dirOf(context)}>${escapeHtml(table.notice)}</div>`,
+    `  <form${form.id} class="paymentWidgets" data-brands="VISA MASTER" method="post"${form.target}></form>`,
     '</div>',
   ];
 }
