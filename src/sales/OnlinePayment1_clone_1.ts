@@ -8,11 +8,14 @@
 import '../shell/styles/app.css';
 import './form/sale-form.css';
 import './OnlinePayment1_clone_1.css';
-import { guarded, longPress, navigateTo, PageRegistryBlock, requireComponent, ScreenFrame, setText } from '../platform';
-import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration, type MappingDirection } from '../model';
+import { guarded, longPress, PageRegistryBlock, requireComponent, ScreenFrame, setText } from '../platform';
+import type { DataSourceSpec, MappingDeclaration } from '../model';
 import { deploymentSettings } from '../config/settings';
-import { addHPidDeclarations, checkoutDeclarations, createCardChain } from './chain';
-import { createTicketSaleForm, toDisplayDate, toRecordDate, TOUR_PICKER_BASE, weekdayRule, type TourPickerConfig } from './form';
+import { addHPidDeclarations, checkoutDeclarations, createCardChain, cardSaleDataSources } from './chain';
+import {
+  COLLECTION_DEFAULTS, declaration, formToRequest, formToStorage, receiptDeclarations, resultLookupDeclarations, seatsDeclarations, ticketIdDeclaration,
+} from './saleDeclarations';
+import { createTicketSaleForm, TOUR_PICKER_BASE, weekdayRule, type TourPickerConfig } from './form';
 
 const SCREEN = 'OnlinePayment1_clone_1';
 
@@ -54,119 +57,35 @@ export function setCountAndTotalToOne(): void {
   guarded(() => setText(requireComponent('mobilelabel_36'), '1'));
 }
 
-/** `returnToHome`: a page change to `Home` without transition. */
-function returnToHome(): void {
-  void navigateTo('Home', { transition: 'none', reverse: false });
-}
-
-const COLLECTION_DEFAULTS = {
-  headers: { 'X-Database-Id': '{database_id}', 'Content-Type': 'application/json' },
-  parameters: {},
-  body: { acl: { '*': { write: true, read: true } } },
-};
-const LIVE_DEFAULTS = { ...COLLECTION_DEFAULTS, body: { Live: true, ...COLLECTION_DEFAULTS.body } };
-const RECEIPT_DEFAULTS = {
-  headers: { 'Content-Type': 'text/plain' },
-  parameters: { date: 'Saturday, March 7th', fname: 'Sample Guest', tickets: '5', hotel: 'al marjan', emailid: 'guest@kelvaratours.example', time: '09:00' },
-};
-
-type Entry = MappingDirection['mappings'][number];
-const PICKED_DAY = "$['mobiledatepicker_121:defaultDateValue']";
 // The picker's value reads month first: "03/07/2020" is 7 March 2020.
-const recordDate = toRecordDate('mm/dd/yy');
-const displayDate = toDisplayDate('mm/dd/yy');
-
-const fromScreen = (to: string, to_type: 'SERVICE_REQUEST' | 'LOCAL_STORAGE', mappings: Entry[], to_default?: MappingDirection['to_default']): MappingDirection => ({
-  from_name: SCREEN, from_type: 'UI', to_name: to, to_type, ...(to_default ? { to_default } : {}), mappings,
-});
-const intoEntry = (entry: string, source: string, target_transformation?: Entry['target_transformation']): MappingDirection =>
-  fromScreen(entry, 'LOCAL_STORAGE', [{ source, target: '$', ...(target_transformation ? { target_transformation } : {}) }]);
-const fromEntry = (dataSource: string, entry: string, target: string, to_default: MappingDirection['to_default']): MappingDirection => ({
-  from_name: entry, from_type: 'LOCAL_STORAGE', to_name: dataSource, to_type: 'SERVICE_REQUEST', to_default, mappings: [{ source: '$', target }],
-});
-const answer = (dataSource: string, to: string, to_type: 'LOCAL_STORAGE' | 'UI', source: string, target = '$'): MappingDirection => ({
-  from_name: dataSource, from_type: 'SERVICE_RESPONSE', to_name: to, to_type, mappings: [{ source, target }],
-});
-const request = (dataSource: string, directions: MappingDirection[]): MappingDeclaration => ({
-  name: `${SCREEN}_${dataSource}_onbeforesend_mapping_0`, homeScreen: SCREEN, directions,
-});
-const response = (dataSource: string, directions: MappingDirection[]): MappingDeclaration => ({
-  name: `${SCREEN}_${dataSource}_onsuccess_mapping_0`, homeScreen: SCREEN, directions,
-});
+const MONTH_FIRST = 'mm/dd/yy';
 
 export const declarations: MappingDeclaration[] = [
-  request('AreTicketsAvailable_clone_2', [
-    fromScreen('AreTicketsAvailable_clone_2', 'SERVICE_REQUEST', [{ source: PICKED_DAY, target: "$['parameters']['StartDate']", target_transformation: recordDate }], {
-      headers: {}, parameters: { StartDate: '2020-03-17 20:00:00.000' },
-    }),
-  ]),
-  response('AreTicketsAvailable_clone_2', [answer('AreTicketsAvailable_clone_2', 'TicketsLeft', 'LOCAL_STORAGE', "$['body']['Tickets']")]),
+  ...seatsDeclarations(SCREEN, 'AreTicketsAvailable_clone_2', MONTH_FIRST),
 
-  request('CreateTicketStart_clone_2', [
-    fromScreen('CreateTicketStart_clone_2', 'SERVICE_REQUEST', [
-      { source: "$['mobilelabel_20:text']", target: "$['body']['Tickets']" },
-      { source: "$['mobilelabel_36:text']", target: "$['body']['Value']" },
-      { source: "$['mobileselectmenu_32:selectedMenuItem']", target: "$['body']['Hotel']" },
-      { source: "$['mobiletextinput_110:text']", target: "$['body']['Email']" },
-      { source: "$['mobiletextinput_144:text']", target: "$['body']['FirstName']" },
-      { source: "$['mobiletextinput_145:text']", target: "$['body']['Surname']" },
-      { source: PICKED_DAY, target: "$['body']['Date']", target_transformation: recordDate },
-    ], COLLECTION_DEFAULTS),
-    intoEntry('Price', "$['mobilelabel_36:text']"),
-    intoEntry('Date', PICKED_DAY, displayDate),
-    intoEntry('NoOfTickets', "$['mobilelabel_20:text']"),
-    intoEntry('FirstName', "$['mobiletextinput_144:text']"),
-    intoEntry('Email', "$['mobiletextinput_110:text']"),
-    intoEntry('Hotel', "$['mobileselectmenu_32:selectedMenuItem']"),
-    intoEntry('Telephone', "$['mobiletextinput_145:text']"),
+  declaration(SCREEN, 'CreateTicketStart_clone_2', 'onbeforesend', [
+    formToRequest(SCREEN, 'CreateTicketStart_clone_2', ['Tickets', 'Value', 'Hotel', 'Email', 'FirstName', 'Surname', 'Date'], COLLECTION_DEFAULTS, MONTH_FIRST),
+    ...formToStorage(SCREEN, ['Price', 'Date', 'NoOfTickets', 'FirstName', 'Email', 'Hotel', 'Telephone'], undefined, MONTH_FIRST),
   ]),
-  response('CreateTicketStart_clone_2', [answer('CreateTicketStart_clone_2', 'TicketID', 'LOCAL_STORAGE', "$['body']['_id']")]),
+  ticketIdDeclaration(SCREEN, 'CreateTicketStart_clone_2'),
 
   ...checkoutDeclarations(SCREEN, 'HPCreateForm_clone_2'),
   ...addHPidDeclarations(SCREEN, 'AddHPid2Ledger_clone_2'),
 
   // Declared as on the customer screen; nothing on this screen starts them.
-  request('HPResponseQuery_clone_3', [
-    fromEntry('HPResponseQuery_clone_3', 'TicketID', "$['parameters']['HPid']", { headers: {}, parameters: { HPid: '5e0f00000000000000000001' } }),
-  ]),
-  response('HPResponseQuery_clone_3', [
-    answer('HPResponseQuery_clone_3', 'HPcode', 'LOCAL_STORAGE', "$['body']['result']['code']"),
-    answer('HPResponseQuery_clone_3', 'HPdescription', 'LOCAL_STORAGE', "$['body']['result']['description']"),
-  ]),
-  request('FinaliseResponse2Ledger_clone_3', [
-    fromEntry('FinaliseResponse2Ledger_clone_3', 'TicketID', "$['parameters']['_id']", LIVE_DEFAULTS),
-    fromEntry('FinaliseResponse2Ledger_clone_3', 'HPcode', "$['body']['HPResultCode']", LIVE_DEFAULTS),
-    fromEntry('FinaliseResponse2Ledger_clone_3', 'HPdescription', "$['body']['HpResultsDescription']", LIVE_DEFAULTS),
-  ]),
-  response('FinaliseResponse2Ledger_clone_3', []),
-  request('SendEmailReceipt_clone_1', [
-    fromScreen('SendEmailReceipt_clone_1', 'SERVICE_REQUEST', [
-      { source: PICKED_DAY, target: "$['parameters']['date']", target_transformation: displayDate },
-      { source: "$['mobiletextinput_144:text']", target: "$['parameters']['fname']" },
-      { source: "$['mobiletextinput_110:text']", target: "$['parameters']['emailid']" },
-      { source: "$['mobileselectmenu_32:selectedMenuItem']", target: "$['parameters']['hotel']" },
-      { source: "$['mobilelabel_20:text']", target: "$['parameters']['tickets']" },
-    ], RECEIPT_DEFAULTS),
-  ]),
-  response('SendEmailReceipt_clone_1', []),
+  ...resultLookupDeclarations(SCREEN, { query: 'HPResponseQuery_clone_3', finalise: 'FinaliseResponse2Ledger_clone_3' }),
+  ...receiptDeclarations(SCREEN, 'SendEmailReceipt_clone_1', ['date', 'fname', 'emailid', 'hotel', 'tickets'], undefined, MONTH_FIRST),
 ];
 
-export const dataSources: DataSourceSpec[] = [
-  { name: 'AreTicketsAvailable_clone_2', service: 'Kelvara_CountTickets4Date_service', onSuccess: form.applyTicketsLeft },
-  { name: 'CreateTicketStart_clone_2', service: 'KelvaraTours_TicketPurchases_create_service', onSuccess: chain.startCheckout, onError: form.saleFailed },
-  { name: 'HPCreateForm_clone_2', service: 'MORV_HyperPayReal2_service', onSuccess: chain.openPaymentWidget, onError: form.saleFailed },
-  { name: 'AddHPid2Ledger_clone_2', service: 'KelvaraTours_TicketPurchases_update_service' },
-  {
-    name: 'HPResponseQuery_clone_3',
-    service: 'MORv_HyperPayQuery_service',
-    onSuccess: () => {
-      startDataSourceGuarded('FinaliseResponse2Ledger_clone_3');
-      startDataSourceGuarded('SendEmailReceipt_clone_1');
-    },
-  },
-  { name: 'FinaliseResponse2Ledger_clone_3', service: 'KelvaraTours_TicketPurchases_update_service', onSuccess: returnToHome },
-  { name: 'SendEmailReceipt_clone_1', service: 'KELVARA_Receipt_service' },
-];
+export const dataSources: DataSourceSpec[] = cardSaleDataSources(form, chain, {
+  seats: 'AreTicketsAvailable_clone_2',
+  create: 'CreateTicketStart_clone_2',
+  checkout: 'HPCreateForm_clone_2',
+  addHPid: 'AddHPid2Ledger_clone_2',
+  resultQuery: 'HPResponseQuery_clone_3',
+  finalise: 'FinaliseResponse2Ledger_clone_3',
+  receipt: 'SendEmailReceipt_clone_1',
+});
 
 const frame = new ScreenFrame({
   name: SCREEN,

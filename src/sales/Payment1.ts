@@ -8,11 +8,11 @@
 import '../shell/styles/app.css';
 import './form/sale-form.css';
 import './Payment1.css';
-import { blur, findComponent, goBack, guarded, hide, longPress, navigateTo, PageRegistryBlock, requireComponent, ScreenFrame, setText, tap } from '../platform';
+import { blur, findComponent, goBack, guarded, hide, longPress, PageRegistryBlock, requireComponent, ScreenFrame, setText, tap } from '../platform';
 import type { RefusedAnswer } from '../platform/http';
 import { startDataSourceGuarded } from '../model';
 import { deploymentSettings } from '../config/settings';
-import { createCardChain, hidePaymentSectionAfterSubmit } from './chain';
+import { createCardChain, hidePaymentSectionAfterSubmit, returnToHome } from './chain';
 import { createTicketSaleForm, errorAlert } from './form';
 import { PAYMENT1_DECLARATIONS, payment1DataSources } from './Payment1Declarations';
 
@@ -78,10 +78,6 @@ export function setCountAndTotalToOne(): void {
   guarded(() => setText(requireComponent('mobilelabel_36'), '1'));
 }
 
-/** After the final update: back to the hub, with no transition. */
-export function returnToHome(): void {
-  void navigateTo('Home', { transition: 'none', reverse: false });
-}
 
 const frame = new ScreenFrame({
   name: SCREEN,

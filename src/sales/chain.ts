@@ -10,8 +10,8 @@
  * The page's content policy allows no inline script, so `wpwlOptions` is set from the
  * screen's module, before the widget's script is added.
  */
-import { findComponent, SlideUpEntrance } from '../platform';
-import { dataSource, requestDeclarationName, runDeclarationNamed, startDataSourceGuarded, type MappingDeclaration } from '../model';
+import { findComponent, navigateTo, SlideUpEntrance } from '../platform';
+import { dataSource, requestDeclarationName, runDeclarationNamed, startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../model';
 import { storage } from '../model/storage';
 import { deploymentSettings } from '../config/settings';
 import { askRetryPaymentPage, closeDialog, hideBlocks, type TicketSaleForm } from './form';
@@ -46,6 +46,11 @@ export const WIDGET_PATH = '/v1/paymentWidgets.js?checkoutId=';
 export function hidePaymentSectionAfterSubmit(): void {
   hideBlocks(['mobilebutton_118', PAYMENT_SECTION]);
   void SlideUpEntrance(findComponent('mobilegrid_92'), 500);
+}
+
+/** `returnToHome`: after the final update, a page change to `Home` without transition. */
+export function returnToHome(): void {
+  void navigateTo('Home', { transition: 'none', reverse: false });
 }
 
 /** The result page of the hosted copy, the action of the current screens' payment form. */
@@ -186,5 +191,37 @@ export function addHPidDeclarations(screen: string, dataSource: string): Mapping
       ],
     },
     { name: `${screen}_${dataSource}_onsuccess_mapping_0`, homeScreen: screen, directions: [] },
+  ];
+}
+
+/** The names of a card screen's data sources, its table of them. */
+export interface CardSaleDataSourceNames {
+  seats: string;
+  create: string;
+  checkout: string;
+  addHPid: string;
+  /** Declared with the result look-up and the final update, which the result page runs instead. */
+  resultQuery: string;
+  finalise: string;
+  receipt: string;
+}
+
+/** A card screen's data sources: seats, create, checkout and checkout-id update, and the result steps it declares. */
+export function cardSaleDataSources(form: TicketSaleForm, chain: CardChain, names: CardSaleDataSourceNames): DataSourceSpec[] {
+  return [
+    { name: names.seats, service: 'Kelvara_CountTickets4Date_service', onSuccess: form.applyTicketsLeft },
+    { name: names.create, service: 'KelvaraTours_TicketPurchases_create_service', onSuccess: chain.startCheckout, onError: form.saleFailed },
+    { name: names.checkout, service: 'MORV_HyperPayReal2_service', onSuccess: chain.openPaymentWidget, onError: form.saleFailed },
+    { name: names.addHPid, service: 'KelvaraTours_TicketPurchases_update_service' },
+    {
+      name: names.resultQuery,
+      service: 'MORv_HyperPayQuery_service',
+      onSuccess: () => {
+        startDataSourceGuarded(names.finalise);
+        startDataSourceGuarded(names.receipt);
+      },
+    },
+    { name: names.finalise, service: 'KelvaraTours_TicketPurchases_update_service', onSuccess: returnToHome },
+    { name: names.receipt, service: 'KELVARA_Receipt_service' },
   ];
 }
