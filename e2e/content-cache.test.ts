@@ -38,14 +38,15 @@ describe('the stops screen in a phone browser', () => {
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
-      await page.goto(`${app.appUrl}/app/Stops.html`, { waitUntil: 'load' });
+      // Every file the first visit asks for must have arrived, or the repeat visit asks for it again.
+      await page.goto(`${app.appUrl}/app/Stops.html`, { waitUntil: 'networkidle' });
       const first = await loadedFiles(page);
       const scripts = first.filter((file) => file.name.endsWith('.js') && file.name.includes('/assets/'));
       expect(scripts.length).toBeGreaterThan(0);
       for (const script of scripts) expect(script.encodedBodySize, script.name).toBeLessThan(script.decodedBodySize);
       const firstBytes = first.reduce((sum, file) => sum + file.transferSize, 0);
 
-      await page.goto(`${app.appUrl}/app/Stops.html`, { waitUntil: 'load' });
+      await page.goto(`${app.appUrl}/app/Stops.html`, { waitUntil: 'networkidle' });
       const repeat = await loadedFiles(page);
       const repeatBytes = repeat.reduce((sum, file) => sum + file.transferSize, 0);
       expect(repeatBytes).toBeLessThan(10 * 1024);
