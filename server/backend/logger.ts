@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import { summarizeRequest } from '../logging';
 
 /**
  * A server's logger. `true` gives our own options; an options object (the shared ones of
@@ -10,10 +11,7 @@ export function loggerOptions(logger: FastifyServerOptions['logger'] | undefined
   return {
     redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
     serializers: {
-      req: (request: { method: string; routeOptions?: { url?: string } }) => ({
-        method: request.method,
-        route: request.routeOptions?.url ?? '(no route)',
-      }),
+      req: summarizeRequest,
     },
     ...(typeof logger === 'object' ? logger : {}),
   } as FastifyServerOptions['logger'];
