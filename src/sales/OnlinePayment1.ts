@@ -61,10 +61,7 @@ export const dataSources: DataSourceSpec[] = cardSaleDataSources(form, chain, {
 const frame = new ScreenFrame({
   name: SCREEN,
   show: form.showTicketSaleForm,
-  setUpComponents: () => {
-    form.setUpComponents();
-    chain.setUpPaymentForm();
-  },
+  setUpComponents: chain.setUpComponents,
   bindings: form.bindings,
   declarations,
   dataSources,

@@ -8,14 +8,14 @@
 import '../shell/styles/app.css';
 import './form/sale-form.css';
 import './OnlinePayment1_clone_1.css';
-import { guarded, longPress, PageRegistryBlock, requireComponent, ScreenFrame, setText } from '../platform';
+import { longPress, PageRegistryBlock, ScreenFrame } from '../platform';
 import type { DataSourceSpec, MappingDeclaration } from '../model';
 import { deploymentSettings } from '../config/settings';
 import { addHPidDeclarations, checkoutDeclarations, createCardChain, cardSaleDataSources } from './chain';
 import {
   COLLECTION_DEFAULTS, declaration, formToRequest, formToStorage, receiptDeclarations, resultLookupDeclarations, seatsDeclarations, ticketIdDeclaration,
 } from './saleDeclarations';
-import { createTicketSaleForm, TOUR_PICKER_BASE, weekdayRule, type TourPickerConfig } from './form';
+import { createTicketSaleForm, setCountAndTotalToOne, TOUR_PICKER_BASE, weekdayRule, type TourPickerConfig } from './form';
 
 const SCREEN = 'OnlinePayment1_clone_1';
 
@@ -51,12 +51,6 @@ export const chain = createCardChain({
   paymentFormAction: olderResultPage,
 });
 
-/** Long press on the blank header button: count and ticket total become "1"; the payment total keeps its text. */
-export function setCountAndTotalToOne(): void {
-  guarded(() => setText(requireComponent('mobilelabel_20'), '1'));
-  guarded(() => setText(requireComponent('mobilelabel_36'), '1'));
-}
-
 // The picker's value reads month first: "03/07/2020" is 7 March 2020.
 const MONTH_FIRST = 'mm/dd/yy';
 
@@ -90,10 +84,7 @@ export const dataSources: DataSourceSpec[] = cardSaleDataSources(form, chain, {
 const frame = new ScreenFrame({
   name: SCREEN,
   show: form.showTicketSaleForm,
-  setUpComponents: () => {
-    form.setUpComponents();
-    chain.setUpPaymentForm();
-  },
+  setUpComponents: chain.setUpComponents,
   bindings: [...form.bindings, longPress('mobilebutton_120', setCountAndTotalToOne)],
   declarations,
   dataSources,

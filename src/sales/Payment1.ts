@@ -8,12 +8,12 @@
 import '../shell/styles/app.css';
 import './form/sale-form.css';
 import './Payment1.css';
-import { blur, findComponent, goBack, guarded, hide, longPress, PageRegistryBlock, requireComponent, ScreenFrame, setText, tap } from '../platform';
+import { blur, findComponent, goBack, guarded, hide, longPress, PageRegistryBlock, requireComponent, ScreenFrame, tap } from '../platform';
 import type { RefusedAnswer } from '../platform/http';
 import { startDataSourceGuarded } from '../model';
 import { deploymentSettings } from '../config/settings';
 import { createCardChain, hidePaymentSectionAfterSubmit, returnToHome } from './chain';
-import { createTicketSaleForm, errorAlert } from './form';
+import { createTicketSaleForm, errorAlert, setCountAndTotalToOne } from './form';
 import { PAYMENT1_DECLARATIONS, payment1DataSources } from './Payment1Declarations';
 
 const SCREEN = 'Payment1';
@@ -72,20 +72,11 @@ export function openDateField(): void {
   }
 }
 
-/** Long press on the blank header button: count and total become "1", whatever they held. */
-export function setCountAndTotalToOne(): void {
-  guarded(() => setText(requireComponent('mobilelabel_20'), '1'));
-  guarded(() => setText(requireComponent('mobilelabel_36'), '1'));
-}
-
 
 const frame = new ScreenFrame({
   name: SCREEN,
   show: form.showTicketSaleForm,
-  setUpComponents: () => {
-    form.setUpComponents();
-    chain.setUpPaymentForm();
-  },
+  setUpComponents: chain.setUpComponents,
   bindings: [
     ...form.bindings,
     tap('mobilebutton_118', () => goBack()),

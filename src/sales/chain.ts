@@ -73,6 +73,8 @@ export interface CardChain {
   readonly resumeCheckout: () => boolean;
   /** Points the `PaymentWidgetForm` at the result page and sets `wpwlOptions` (component set-up). */
   readonly setUpPaymentForm: () => void;
+  /** The component set-up of a card screen: the form's, then the payment form's. */
+  readonly setUpComponents: () => void;
   /** The create's success handler: starts the checkout. */
   readonly startCheckout: () => void;
   /** `openPaymentWidget`: the checkout's success handler. */
@@ -145,7 +147,12 @@ export function createCardChain(config: CardChainConfig): CardChain {
     closeDialog();
   };
 
-  return { setUpPaymentForm, startCheckout, openPaymentWidget, resumeCheckout };
+  const setUpComponents = (): void => {
+    config.form.setUpComponents();
+    setUpPaymentForm();
+  };
+
+  return { setUpPaymentForm, setUpComponents, startCheckout, openPaymentWidget, resumeCheckout };
 }
 
 /** The checkout's declarations: `TicketID`, `Email`, `Price` from storage into the script; its `id` into `HPid`. */

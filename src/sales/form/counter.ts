@@ -60,6 +60,12 @@ export function addTicket(price: number, limitTitle: string): void {
   writeCountAndTotal(current + 1, price);
 }
 
+/** The long press of the older and test screens: count and ticket total become "1", whatever they held; the payment total keeps its text. */
+export function setCountAndTotalToOne(): void {
+  guarded(() => setText(requireComponent(COUNT_LABEL), '1'));
+  guarded(() => setText(requireComponent(TOTAL_LABEL), '1'));
+}
+
 /** `removeTicket`: one ticket less, nothing at 0. */
 export function removeTicket(price: number): void {
   const current = count();

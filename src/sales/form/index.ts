@@ -27,7 +27,7 @@ export { PickupTimeTable, pickupTimeOf, respelt, type PickupTable } from './pick
 export { pickerToDisplayDate, pickerToRecordDate, recordToDisplayDate, toDisplayDate, toRecordDate } from './dates';
 export { SaleFormTextTable, SALE_FLAGS, selectTicketSaleLanguage, applySaleFormTexts } from './flags';
 export { listenPaymentResult, HIDDEN_AT_SHOW, hideBlocks } from './show';
-export { seatsNumber, countOf } from './counter';
+export { seatsNumber, countOf, setCountAndTotalToOne } from './counter';
 export { requiredFieldsMessage, REQUIRED_FIELDS_OPENING } from './confirm';
 export { failureOf, showSaleFailure, askRetryPaymentPage, SALE_FAILURE_TEXTS, type SaleFailure } from './failures';
 export { closeDialog, errorAlert, isDialogOpen, DIALOG_BUTTON_COLOUR } from './dialogs';
