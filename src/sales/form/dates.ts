@@ -3,34 +3,26 @@
  * month first "mm/dd/yy", four-digit year), `RecordDate` ("YYYY-MM-DD", for records and
  * scripts) and `DisplayDate` ("dddd, MMMM Do", for storage, lists and receipts).
  */
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { parsePickerText, type PickerFormat } from '../../platform/datepicker';
 import type { Transformation } from '../../model';
+import { DISPLAY_DATE_FORMAT, formatDay, RECORD_DATE_FORMAT, type CalendarDay } from '../../model/tourDay';
 
-dayjs.extend(advancedFormat);
+export { recordToDisplayDate } from '../../model/tourDay';
 
-function readPickerDate(value: unknown, format: PickerFormat): dayjs.Dayjs {
+function readPickerDate(value: unknown, format: PickerFormat): CalendarDay {
   const day = typeof value === 'string' ? parsePickerText(value, format) : undefined;
   if (!day) throw new Error(`"${String(value)}" is not a day in the form ${format}`);
-  return dayjs(new Date(day.year, day.month - 1, day.day));
+  return day;
 }
 
 /** A picker text as `RecordDate`: "07/03/2020" gives "2020-03-07". Throws on any other text. */
 export function pickerToRecordDate(value: unknown, format: PickerFormat = 'dd/mm/yy'): string {
-  return readPickerDate(value, format).format('YYYY-MM-DD');
+  return formatDay(readPickerDate(value, format), RECORD_DATE_FORMAT);
 }
 
 /** A picker text as `DisplayDate`: "07/03/2020" gives "Saturday, March 7th". Throws on any other text. */
 export function pickerToDisplayDate(value: unknown, format: PickerFormat = 'dd/mm/yy'): string {
-  return readPickerDate(value, format).format('dddd, MMMM Do');
-}
-
-/** A `RecordDate` ("YYYY-MM-DD") as `DisplayDate`; throws on any other text. */
-export function recordToDisplayDate(value: unknown): string {
-  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim()) : null;
-  if (!match) throw new Error(`"${String(value)}" is not a day in the form YYYY-MM-DD`);
-  return dayjs(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))).format('dddd, MMMM Do');
+  return formatDay(readPickerDate(value, format), DISPLAY_DATE_FORMAT);
 }
 
 /** The mapping transformation picker text → `RecordDate` for a picker format. */

@@ -2,11 +2,8 @@
  * The staff `PurchaseList`: the list queries of the three staff screens and the rows
  * they make, with the texts the rows show for a date, a transaction state and a seller.
  */
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { MappingDeclaration, MappingDirection, MappingEntry } from '../../model';
-
-dayjs.extend(advancedFormat);
+import { DISPLAY_DATE_FORMAT, formatDayText } from '../../model/tourDay';
 
 /** The row template and its labels, alike on the three staff pages. */
 export const LIST_ROW = {
@@ -24,7 +21,7 @@ export const LIST_ROW = {
 
 /** A record's `Date` as the lists show it; an absent one gives today. */
 export function displayDate(value: unknown): string {
-  return dayjs(value === undefined ? undefined : (value as string)).format('dddd, MMMM Do');
+  return formatDayText(value === undefined ? undefined : (value as string), DISPLAY_DATE_FORMAT);
 }
 
 /** Only the boolean true is a completed sale. */

@@ -1,14 +1,11 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import { isPlainAddress } from '../../../mail/mailer';
 import { receiptMessage } from '../../../mail/receipt';
+import { DISPLAY_DATE_FORMAT, formatDayText, RECEIPT_DATE_FORMAT } from '../../../../src/model/tourDay';
 import type { BackendContext } from '../../context';
 import { param } from '../../context';
 import { badRequest, HttpError } from '../../errors';
 import type { Row } from '../../ledger';
 import type { ScriptHandler } from '../types';
-
-dayjs.extend(advancedFormat);
 
 /** How many pending card sales a receipt request may ask the gateway about. */
 const MAX_GATEWAY_CHECKS = 3;
@@ -53,7 +50,7 @@ export const Receipt = (context: BackendContext): ScriptHandler => async (reques
       receiptMessage({
         to: sale.Email ?? email,
         name: sale.FirstName ?? param(request, 'fname') ?? '',
-        day: dayjs(sale.Date).format('dddd, MMMM Do YYYY'),
+        day: formatDayText(sale.Date ?? undefined, RECEIPT_DATE_FORMAT),
         tickets: sale.Tickets ?? tickets,
         pickUpPoint: sale.Hotel ?? '',
         pickUpTime: pickUpTime(context, sale, param(request, 'time')),
@@ -70,7 +67,7 @@ export const Receipt = (context: BackendContext): ScriptHandler => async (reques
 
 /** The day as the screens write it ("Saturday, March 7th"). */
 function displayDate(recordDate: string): string {
-  return dayjs(recordDate).format('dddd, MMMM Do');
+  return formatDayText(recordDate, DISPLAY_DATE_FORMAT);
 }
 
 /** The time the screen sent when it is one; else the point's time from `PickUps`. */
