@@ -1,13 +1,22 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { Mailer } from '../mail/mailer';
-import type { PickUp } from './collections/PickUps/index';
 import type { Db, StatementCache } from './database';
 import { badRequest, HttpError } from './errors';
 import type { Ledger } from './ledger';
 import type { Payments } from './payments';
 import type { SessionKeeper, StaffSession } from './sessions';
 import type { FailureThrottle } from './throttle';
+
+/** A pick-up point as answered. */
+export interface PickUp {
+  _id: string;
+  _createdAt: string;
+  acl?: unknown;
+  Point: string | null;
+  Time: string | null;
+  Order: number | null;
+}
 
 /** What every collection and script route works with. */
 export interface BackendContext {

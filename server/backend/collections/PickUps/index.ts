@@ -1,20 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendContext } from '../../context';
+import type { BackendContext, PickUp } from '../../context';
 import type { Db } from '../../database';
 import { parseQuery, type FieldTypes, type ParsedQuery } from '../../query';
 
 const PATH = '/rest/1/db/collections/PickUps';
 const FIELDS: FieldTypes = { _id: 'text', _createdAt: 'text', Point: 'text', Time: 'text', Order: 'integer' };
-
-/** A pick-up point as answered. */
-export interface PickUp {
-  _id: string;
-  _createdAt: string;
-  acl?: unknown;
-  Point: string | null;
-  Time: string | null;
-  Order: number | null;
-}
 
 interface PickUpRow extends Omit<PickUp, 'acl'> {
   seq: number;
