@@ -23,7 +23,7 @@ import { HyperPayQuery } from './scripts/HyperPayQuery/index';
 import { HyperPayReal2 } from './scripts/HyperPayReal2/index';
 import { Receipt } from './scripts/Receipt/index';
 import type { ScriptHandler } from './scripts/types';
-import { SessionKeeper, type CookieSameSite } from './sessions';
+import { SessionKeeper, type CookieSameSite, type StaffAccount } from './sessions';
 import { FailureThrottle } from './throttle';
 
 export interface BackendOptions {
@@ -43,9 +43,12 @@ export interface BackendOptions {
   secureCookies?: boolean;
   /** SameSite of the session cookie (default lax); none makes it Secure too. */
   cookieSameSite?: CookieSameSite;
-  /** Wrong passcodes allowed per account type and client within the window. */
+  /**
+   * Wrong passcodes allowed within the window per account type and address from an unknown
+   * device, and per account from the devices that signed in to it before.
+   */
   passcodeThrottle?: { maxFailures: number; windowMs: number };
-  /** Wrong passcodes allowed per account type over all clients within the window. */
+  /** Wrong passcodes allowed per account type over all unknown devices within the window. */
   passcodeTypeThrottle?: { maxFailures: number; windowMs: number };
   /** Key of the passcode look-up values (the one the accounts were seeded with). */
   passcodeLookupKey: string;
@@ -95,6 +98,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const throttle = options.passcodeThrottle ?? { maxFailures: 5, windowMs: 15 * 60_000 };
   const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
   const typeThrottle = options.passcodeTypeThrottle ?? DEFAULT_PASSCODE_TYPE_THROTTLE;
+  const accountById = db.prepare<[string], StaffAccount>('SELECT _id, Name, Type, PasswordHash FROM AGENTS WHERE _id = ?');
   const context: BackendContext = {
     db,
     ledger,
@@ -104,10 +108,12 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
       secure: options.secureCookies ?? false,
       sameSite: options.cookieSameSite,
       clock: options.clock,
+      accounts: (id) => accountById.get(id),
     }),
     mailer: options.mailer,
     passcodeThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
     passcodeTypeThrottle: new FailureThrottle(typeThrottle.maxFailures, typeThrottle.windowMs, options.clock),
+    passcodeDeviceThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
     passcodeLookupKey: options.passcodeLookupKey,
     statements: new StatementCache(db),
     pickUps: loadPickUps(db),
@@ -141,7 +147,8 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     origin: (origin, callback) => callback(null, origin !== undefined && options.corsOrigins.includes(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Content-Type', 'X-Database-Id'],
+    // The staff screens name the session they act as.
+    allowedHeaders: ['Content-Type', 'X-Database-Id', 'X-Staff-Type', 'X-Staff-Account'],
     // The passcode gate tells a throttled staff member how long to wait.
     exposedHeaders: ['Retry-After'],
   });
