@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { failureOf } from './failures';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorAlert } from './dialogs';
+import { failureOf, SALE_FAILURE_TEXTS } from './failures';
+import { createTicketSaleForm } from './index';
+
+vi.mock('./dialogs', () => ({ errorAlert: vi.fn(() => Promise.resolve()), closeDialog: vi.fn(), retryDialog: vi.fn() }));
 
 describe('the kind of a failed purchase step', () => {
   it.each([
@@ -19,5 +23,39 @@ describe('the kind of a failed purchase step', () => {
     ['an answer that is not JSON', 'parsererror', undefined, 'failed'],
   ] as const)('%s', (_case, status, refused, kind) => {
     expect(failureOf(status, refused)).toBe(kind);
+  });
+});
+
+describe('the failure dialog of a sale form', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.mocked(errorAlert).mockClear();
+    // A day no bus runs asks for the seats again; no seats data source is registered here.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const form = (flags: boolean) =>
+    createTicketSaleForm({ screen: 'TravelAgent', ticketPrice: 95, picker: null, seatsDataSource: 'Seats', createDataSource: 'Create', pickupTimes: null, flags });
+
+  it.each([
+    ['German', true, { httpStatus: 400, code: 'invalid_email' }, 'E-Mail prüfen'],
+    ['Arabic', true, { httpStatus: 429, code: 'seat_hold_limit' }, 'مقاعد محجوزة أكثر من المسموح'],
+    ['Russian', true, { httpStatus: 409, code: 'day_not_bookable' }, 'В этот день тура нет'],
+    ['German', false, { httpStatus: 400, code: 'invalid_tickets' }, 'Check the tickets'],
+    [null, true, { httpStatus: 400, code: 'invalid_value' }, 'Purchase refused'],
+  ] as const)('in %s on a screen with flags %s names the cause of %j', (language, flags, refused, title) => {
+    if (language) localStorage.setItem('Language', language);
+    form(flags).saleFailed('refused', refused);
+    expect(vi.mocked(errorAlert).mock.calls[0][0]).toBe(title);
+  });
+
+  it('says "did not accept the amount" only for a refused amount', () => {
+    const amount = SALE_FAILURE_TEXTS.refused.text;
+    expect(amount).toContain('did not accept the amount');
+    for (const code of ['invalid_tickets', 'invalid_date', 'invalid_email', 'no_value']) {
+      form(true).saleFailed('Bad Request', { httpStatus: 400, code });
+    }
+    expect(vi.mocked(errorAlert).mock.calls.map(([, text]) => text)).not.toContain(amount);
   });
 });
