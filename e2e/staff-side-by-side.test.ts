@@ -85,6 +85,16 @@ describe('three staff tabs in one browser', () => {
     expect(sellers.sort()).toEqual(['Card Desk', 'Desk 4', 'direct purchase']);
   });
 
+  it('opens the purchases check list as the administrator of the browser, whatever other staff signed in', async () => {
+    const check = await open('zToday');
+    await check.locator('[data-clone-of="mobilegrid_2"]').first().waitFor();
+    expect(await check.isVisible('#zToday_mobilelabel_17')).toBe(false);
+    // Every seller's sales of the day are there, not only one agent's.
+    const names = await check.locator('[id^="zToday_mobilelabel_11_"]').allTextContents();
+    expect(names).toEqual(expect.arrayContaining(['Rana', 'Omar', 'Walk-in']));
+    await check.close();
+  });
+
   it('brings the gate back with its line, keeping the form, when another account of the type signs in elsewhere; Enter opens it again', async () => {
     const colleague = await open('TravelAgent');
     await signInWithEnter(colleague, 'TravelAgent', COLLEAGUE.Password);
@@ -111,5 +121,21 @@ describe('three staff tabs in one browser', () => {
     // Its list is its own account's again, not the colleague's empty one.
     await billed.waitForFunction(() => document.querySelectorAll('[data-clone-of="mobilegrid_185"]').length >= 2);
     expect((await listRows(billed)).map((row) => row[0]).sort()).toEqual(['Layla', 'Rana']);
+  });
+
+  it('tells a refused sale\'s cause in the language of the tapped flag', async () => {
+    await billed.bringToFront();
+    await billed.locator('#TravelAgent_mobileimage_136').tap();
+    const full = tourDay(20);
+    await pickTourDay(billed, 'TravelAgent', full.picker);
+    await fillSale(billed, 'TravelAgent', { name: 'Sami', email: 'sami@example.com', telephone: '+971 4', tickets: 1, pickUp: 'Rixos' });
+    // The day's seats go at another desk meanwhile.
+    const admin = await client(running.system).signIn(TEST_STAFF.admin);
+    const taken = await client(running.system).createSale({ Tickets: '50', Value: '0', Date: full.record, Agent: TEST_STAFF.admin.Name, Live: true, Email: 'group@example.com' }, admin);
+    expect(taken.status).toBe(200);
+    expect((await buy(billed, 'TravelAgent')).status).toBe(409);
+    await billed.waitForSelector('.swal2-popup.sale-dialog .swal2-title');
+    expect(await billed.textContent('.swal2-popup .swal2-title')).toBe('لم يتبق شيء');
+    expect(await billed.textContent('.swal2-popup .swal2-html-container')).toContain('حجز شخص آخر هذه المقاعد للتو');
   });
 });
