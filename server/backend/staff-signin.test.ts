@@ -118,15 +118,20 @@ describe('staff sessions side by side', () => {
     expect((await list({ 'x-staff-type': 'Nobody' })).status).toBe(401);
   });
 
-  it('ends a session as soon as its account\'s passcode changes', async () => {
+  it.each([
+    ['its passcode changes', [TEST_STAFF.billed, TEST_STAFF.pay, { ...TEST_STAFF.admin, Password: 'NEW-HEAD-OFFICE-1' }]],
+    ['the settings no longer name it', [TEST_STAFF.billed, TEST_STAFF.pay]],
+  ])('ends an account\'s session as soon as %s', async (_case, accounts) => {
     const { api, signIn, system: running } = await start();
     const desk = new Jar();
     await signIn(desk, TEST_STAFF.admin, '192.0.2.1');
     expect((await api.call('GET', TICKETS, { cookie: desk.header })).status).toBe(200);
     const db = openDatabase(running.databaseFile);
-    await seedDatabase(db, [TEST_STAFF.billed, TEST_STAFF.pay, { ...TEST_STAFF.admin, Password: 'NEW-HEAD-OFFICE-1' }], `${running.dataDir}/unused.txt`, TEST_LOOKUP_KEY);
+    await seedDatabase(db, accounts, `${running.dataDir}/unused.txt`, TEST_LOOKUP_KEY);
     db.close();
     const after = await api.call('GET', TICKETS, { cookie: desk.header });
     expect({ status: after.status, code: after.body.code }).toEqual({ status: 401, code: 'staff_session_required' });
+    // Nor does the old passcode open it again.
+    expect((await signIn(desk, TEST_STAFF.admin, '192.0.2.1')).body).toEqual([]);
   });
 });
