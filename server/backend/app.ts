@@ -23,7 +23,7 @@ import { HyperPayQuery } from './scripts/HyperPayQuery/index';
 import { HyperPayReal2 } from './scripts/HyperPayReal2/index';
 import { Receipt } from './scripts/Receipt/index';
 import type { ScriptHandler } from './scripts/types';
-import { SessionKeeper, type CookieSameSite, type StaffAccount } from './sessions';
+import { SessionKeeper, STAFF_TYPE_HEADER, type CookieSameSite, type StaffAccount } from './sessions';
 import { FailureThrottle } from './throttle';
 
 export interface BackendOptions {
@@ -71,6 +71,7 @@ export interface RateLimits {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+const TICKETS_PATH = '/rest/1/db/collections/TicketPurchases';
 
 /** Sent with every answer: JSON only, never run as a page, never framed by another origin, no referrer. */
 export const SECURITY_HEADERS = {
@@ -159,6 +160,16 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     allowList: (request) => context.sessions.read(request) !== undefined,
     errorResponseBuilder: (_request, limit) =>
       new HttpError(429, { code: 'too_many_requests', description: `too many requests from this client; try again in ${limit.after}` }),
+  });
+
+  // A staff screen's sale or checkout without that screen's own session is refused as such,
+  // whatever else is wrong with it, so the screen asks for the passcode again.
+  const staffSales = new Set([`POST ${TICKETS_PATH}`, `POST /rest/1/code/${options.scriptIds.HyperPayReal2}/exec`]);
+  app.addHook('preHandler', async (request) => {
+    if (request.headers[STAFF_TYPE_HEADER] === undefined || !staffSales.has(`${request.method} ${request.routeOptions.url}`)) return;
+    if (!context.sessions.read(request)) {
+      throw new HttpError(401, { code: 'staff_session_required', description: 'this staff screen\'s session has ended or another account signed in' });
+    }
   });
 
   app.setErrorHandler((error, request, reply) => {

@@ -118,6 +118,25 @@ describe('staff sessions side by side', () => {
     expect((await list({ 'x-staff-type': 'Nobody' })).status).toBe(401);
   });
 
+  it('refuses a staff screen\'s sale or checkout without that screen\'s session as a missing session, before any other check', async () => {
+    const { api, signIn, system: running } = await start();
+    const sale = { Tickets: '2', Value: '160', Date: '2030-06-05', Agent: TEST_STAFF.pay.Name, Email: 'b@example.com' };
+    const desk = new Jar();
+    await signIn(desk, TEST_STAFF.pay, '192.0.2.1');
+    const made = await api.createSale(sale, desk.header);
+    expect(made.status).toBe(200);
+    const billedOnly = new Jar();
+    await signIn(billedOnly, TEST_STAFF.billed, '192.0.2.1');
+    for (const answer of [
+      await api.call('POST', TICKETS, { body: { ...sale, Value: '1' }, headers: { 'x-staff-type': 'Pay' } }),
+      await api.call('POST', TICKETS, { body: sale, cookie: billedOnly.header, headers: { 'x-staff-type': 'Pay' } }),
+      await api.call('POST', running.script('HyperPayReal2'), { query: { TransactionID: made.body._id, Amount: '160' }, headers: { 'x-staff-type': 'Pay' } }),
+    ]) {
+      expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 401, code: 'staff_session_required' });
+    }
+    expect((await api.call('POST', running.script('HyperPayReal2'), { query: { TransactionID: made.body._id, Amount: '160' }, cookie: desk.header, headers: { 'x-staff-type': 'Pay' } })).status).toBe(200);
+  });
+
   it.each([
     ['its passcode changes', [TEST_STAFF.billed, TEST_STAFF.pay, { ...TEST_STAFF.admin, Password: 'NEW-HEAD-OFFICE-1' }]],
     ['the settings no longer name it', [TEST_STAFF.billed, TEST_STAFF.pay]],
