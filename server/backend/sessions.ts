@@ -25,8 +25,6 @@ export const sessionCookieName = (type: StaffType) => `kt_staff_${type}`;
 export const STAFF_TYPE_HEADER = 'x-staff-type';
 /** A staff screen that has opened names its account's `_id` in this header. */
 export const STAFF_ACCOUNT_HEADER = 'x-staff-account';
-/** Device cookies travel only to the passcode check. */
-export const DEVICE_COOKIE_PATH = '/rest/1/db/collections/AGENTS';
 const DEVICE_COOKIE_PREFIX = 'kt_device_';
 
 export type CookieSameSite = 'lax' | 'strict' | 'none';
@@ -89,7 +87,8 @@ export class SessionKeeper {
   rememberDevice(reply: FastifyReply, account: StaffAccount): void {
     const expires = this.#clock() + DEVICE_DAYS * 86_400_000;
     const token = this.#seal('device', { a: account._id, t: account.Type, e: expires });
-    reply.setCookie(`${DEVICE_COOKIE_PREFIX}${account._id}`, token, { ...this.#cookieOptions(DEVICE_COOKIE_PATH), maxAge: DEVICE_DAYS * 86_400 });
+    // The path of the session cookies too: a proxy may serve the backend under a prefix.
+    reply.setCookie(`${DEVICE_COOKIE_PREFIX}${account._id}`, token, { ...this.#cookieOptions('/'), maxAge: DEVICE_DAYS * 86_400 });
   }
 
   /** The accounts this device signed in to before, of accounts that still exist. */
