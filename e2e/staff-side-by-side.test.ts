@@ -105,7 +105,7 @@ describe('three staff tabs in one browser', () => {
     await fillSale(billed, 'TravelAgent', { name: 'Layla', email: 'layla@example.com', telephone: '+971 3', tickets: 1, pickUp: 'Rixos' });
     const refused = await buy(billed, 'TravelAgent');
     // The sale still names the tab's own account; the browser's billed session is the colleague's now.
-    expect({ status: refused.status, agent: refused.body.Agent }).toEqual({ status: 403, agent: TEST_STAFF.billed.Name });
+    expect({ status: refused.status, agent: refused.body.Agent }).toEqual({ status: 401, agent: TEST_STAFF.billed.Name });
     await billed.waitForSelector('#TravelAgent_mobilegrid_168', { state: 'visible' });
     expect(await billed.textContent('#TravelAgent_mobilelabel_169')).toBe('Your session has ended. Please enter the passcode again.');
     // No failure dialog: the confirmation closes and nothing opens after it.

@@ -9,6 +9,7 @@ describe('the kind of a failed purchase step', () => {
   it.each([
     ['seats taken meanwhile', 'Conflict', { httpStatus: 409, code: 'not_enough_seats' }, 'seats_taken'],
     ['a refused amount', 'Bad Request', { httpStatus: 400, code: 'invalid_value' }, 'refused'],
+    ['a card payment of 0', 'Bad Request', { httpStatus: 400, code: 'zero_amount' }, 'refused'],
     ['a checkout of nothing', 'Conflict', { httpStatus: 409, code: 'no_value' }, 'not_accepted'],
     ['a count that is no whole number of tickets', 'Bad Request', { httpStatus: 400, code: 'invalid_tickets' }, 'bad_count'],
     ['a day that is no calendar day', 'Bad Request', { httpStatus: 400, code: 'invalid_date' }, 'bad_day'],

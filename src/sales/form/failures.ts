@@ -23,6 +23,8 @@ export type SaleFailure =
 const CAUSES: Readonly<Record<string, SaleFailure>> = {
   not_enough_seats: 'seats_taken',
   invalid_value: 'refused',
+  zero_amount: 'refused',
+  amount_mismatch: 'refused',
   invalid_tickets: 'bad_count',
   invalid_date: 'bad_day',
   day_not_bookable: 'bad_day',
