@@ -236,7 +236,8 @@ describe('a restarted server', () => {
     // A restart with another session key: the browser's cookie is no longer the server's.
     await running.system.restartBackend({ newSessionKey: true });
     const refused = await buy(page, 'TravelAgent');
-    expect(refused.status).toBe(403);
+    // The screen names its staff type, so the sale is refused for want of that session.
+    expect(refused.status).toBe(401);
     await page.waitForSelector('#TravelAgent_mobilegrid_168', { state: 'visible' });
     await dialogClosed(page);
     expect(await page.textContent('#TravelAgent_mobilelabel_169')).toBe('Your session has ended. Please enter the passcode again.');

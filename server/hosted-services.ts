@@ -30,6 +30,7 @@ export async function startHostedServices(settings: ServerSettings, log: LogSett
   try {
     const report = await seedDatabase(db, settings.staffAccounts, passcodeFile(settings), passcodeLookupKey(settings));
     if (report.passcodesFromSettings > 0) notes.push(`staff passcodes: ${report.passcodesFromSettings} seeded from the settings (STAFF_ACCOUNTS / STAFF_PASSCODE_*)`);
+    if (report.accountsRemoved > 0) notes.push(`staff accounts: ${report.accountsRemoved} no longer in the settings removed`);
     if (report.passcodeFile) notes.push(`staff passcodes: generated ones written to ${report.passcodeFile} (mode 0600)`);
     if (report.accountsCreated === 0) notes.push(`staff passcodes: accounts already in ${settings.databaseFile} (seeded earlier; see ${passcodeFile(settings)} if generated)`);
   } finally {

@@ -23,7 +23,7 @@ import { HyperPayQuery } from './scripts/HyperPayQuery/index';
 import { HyperPayReal2 } from './scripts/HyperPayReal2/index';
 import { Receipt } from './scripts/Receipt/index';
 import type { ScriptHandler } from './scripts/types';
-import { SessionKeeper, type CookieSameSite } from './sessions';
+import { SessionKeeper, STAFF_TYPE_HEADER, type CookieSameSite, type StaffAccount } from './sessions';
 import { FailureThrottle } from './throttle';
 
 export interface BackendOptions {
@@ -43,9 +43,12 @@ export interface BackendOptions {
   secureCookies?: boolean;
   /** SameSite of the session cookie (default lax); none makes it Secure too. */
   cookieSameSite?: CookieSameSite;
-  /** Wrong passcodes allowed per account type and client within the window. */
+  /**
+   * Wrong passcodes allowed within the window per account type and address from an unknown
+   * device, and per account from the devices that signed in to it before.
+   */
   passcodeThrottle?: { maxFailures: number; windowMs: number };
-  /** Wrong passcodes allowed per account type over all clients within the window. */
+  /** Wrong passcodes allowed per account type over all unknown devices within the window. */
   passcodeTypeThrottle?: { maxFailures: number; windowMs: number };
   /** Key of the passcode look-up values (the one the accounts were seeded with). */
   passcodeLookupKey: string;
@@ -68,6 +71,7 @@ export interface RateLimits {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+const TICKETS_PATH = '/rest/1/db/collections/TicketPurchases';
 
 /** Sent with every answer: JSON only, never run as a page, never framed by another origin, no referrer. */
 export const SECURITY_HEADERS = {
@@ -95,6 +99,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const throttle = options.passcodeThrottle ?? { maxFailures: 5, windowMs: 15 * 60_000 };
   const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
   const typeThrottle = options.passcodeTypeThrottle ?? DEFAULT_PASSCODE_TYPE_THROTTLE;
+  const accountById = db.prepare<[string], StaffAccount>('SELECT _id, Name, Type, PasswordHash FROM AGENTS WHERE _id = ?');
   const context: BackendContext = {
     db,
     ledger,
@@ -104,10 +109,12 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
       secure: options.secureCookies ?? false,
       sameSite: options.cookieSameSite,
       clock: options.clock,
+      accounts: (id) => accountById.get(id),
     }),
     mailer: options.mailer,
     passcodeThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
     passcodeTypeThrottle: new FailureThrottle(typeThrottle.maxFailures, typeThrottle.windowMs, options.clock),
+    passcodeDeviceThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
     passcodeLookupKey: options.passcodeLookupKey,
     statements: new StatementCache(db),
     pickUps: loadPickUps(db),
@@ -141,7 +148,8 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     origin: (origin, callback) => callback(null, origin !== undefined && options.corsOrigins.includes(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Content-Type', 'X-Database-Id'],
+    // The staff screens name the session they act as.
+    allowedHeaders: ['Content-Type', 'X-Database-Id', 'X-Staff-Type', 'X-Staff-Account'],
     // The passcode gate tells a throttled staff member how long to wait.
     exposedHeaders: ['Retry-After'],
   });
@@ -152,6 +160,16 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     allowList: (request) => context.sessions.read(request) !== undefined,
     errorResponseBuilder: (_request, limit) =>
       new HttpError(429, { code: 'too_many_requests', description: `too many requests from this client; try again in ${limit.after}` }),
+  });
+
+  // A staff screen's sale or checkout without that screen's own session is refused as such,
+  // whatever else is wrong with it, so the screen asks for the passcode again.
+  const staffSales = new Set([`POST ${TICKETS_PATH}`, `POST /rest/1/code/${options.scriptIds.HyperPayReal2}/exec`]);
+  app.addHook('preHandler', async (request) => {
+    if (request.headers[STAFF_TYPE_HEADER] === undefined || !staffSales.has(`${request.method} ${request.routeOptions.url}`)) return;
+    if (!context.sessions.read(request)) {
+      throw new HttpError(401, { code: 'staff_session_required', description: 'this staff screen\'s session has ended or another account signed in' });
+    }
   });
 
   app.setErrorHandler((error, request, reply) => {

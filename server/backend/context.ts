@@ -25,10 +25,12 @@ export interface BackendContext {
   payments: Payments;
   sessions: SessionKeeper;
   mailer: Mailer;
-  /** Wrong passcodes per client and account type. */
+  /** Wrong passcodes per address and account type, from devices not known to that type. */
   passcodeThrottle: FailureThrottle;
-  /** Wrong passcodes per account type over all clients. */
+  /** Wrong passcodes per account type over all devices not known to that type. */
   passcodeTypeThrottle: FailureThrottle;
+  /** Wrong passcodes per account, from devices that signed in to that account before. */
+  passcodeDeviceThrottle: FailureThrottle;
   /** Statements whose text follows a query's filter and sort, each compiled once. */
   statements: StatementCache;
   /** The pick-up points, read once at start. */

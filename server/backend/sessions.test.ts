@@ -27,7 +27,7 @@ describe('staff sessions', () => {
     const where = encodeURIComponent('{"$and":[{"Password":"HEAD-OFFICE-77"},{"Type":"Admin"}]}');
     const signIn = await fetch(`${url}/rest/1/db/collections/AGENTS?where=${where}`, { headers });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
-    expect(cookie).toMatch(/^kt_staff=/);
+    expect(cookie).toMatch(/^kt_staff_Admin=/);
     await backend.close();
 
     backend = await buildBackend(backendOptionsFromSettings(loadServerSettings({ DATA_DIR: dataDir })));

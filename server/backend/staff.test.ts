@@ -82,8 +82,8 @@ describe('the passcode gate', () => {
     await guess(gate('GUESS1', 'Admin'));
     await guess({ where: '{"Password":"GUESS2"}' });
     for (let i = 0; i < 3; i++) await guess(gate(`GUESS${i + 3}`, `Made-up ${i}`));
-    // A billed agent's own passcode, sent without a type, counts as a guess at every type
-    // and clears only the billed count.
+    // A billed agent's own passcode sent without a type is no guess at any type, and
+    // clears none of the guesses counted before it.
     expect((await ownApi.call('GET', AGENTS, { query: { where: '{"Password":"BILLED-4411"}' } })).body).toHaveLength(1);
     await guess(gate('GUESS6', 'Admin'));
     await guess(gate('GUESS7', 'Admin'));
@@ -91,7 +91,7 @@ describe('the passcode gate', () => {
     await guess(gate('GUESS9', 'Admin'));
     // Made-up types share one counter: five of them lock only that counter.
     for (let i = 0; i < 3; i++) await guess(gate(`GUESS${i + 10}`, `Other ${i}`));
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 429, 429, 200, 200, 429]);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429, 200, 200, 429]);
     expect((await ownApi.call('GET', AGENTS, { query: gate('ADMIN-9090', 'Admin') })).status).toBe(429);
     await own.close();
   });
@@ -159,20 +159,22 @@ describe('passcodes of many accounts, many clients and changed settings', () => 
     await own.close();
   });
 
-  it('gives an account the passcode its settings name at the next start, so the old one stops working', async () => {
+  it('gives accounts exactly what the settings name at the next start: a new passcode ends the old one, a removed account signs in no more', async () => {
     const own = await startSystem();
     const ownApi = client(own);
     const db = openDatabase(own.databaseFile);
     const changed = { ...TEST_STAFF.billed, Password: 'REPLACED-5511' };
     const report = await seedDatabase(db, [changed, TEST_STAFF.pay], `${own.dataDir}/unused.txt`, TEST_LOOKUP_KEY);
-    expect(report).toMatchObject({ passcodesReplaced: 1, accountsCreated: 0 });
+    expect(report).toMatchObject({ passcodesReplaced: 1, accountsCreated: 0, accountsRemoved: 1 });
     // A lost look-up key: the values made with it are dropped, and every account still signs in.
-    await seedDatabase(db, [], `${own.dataDir}/unused.txt`, 'another-lookup-key');
+    const named = [changed, TEST_STAFF.pay].map(({ Name, Type }) => ({ Name, Type }));
+    await seedDatabase(db, named, `${own.dataDir}/unused.txt`, 'another-lookup-key');
     db.close();
     await own.restartBackend();
     expect((await ownApi.call('GET', AGENTS, { query: gate(TEST_STAFF.billed.Password, 'Billed') })).body).toEqual([]);
     expect((await ownApi.call('GET', AGENTS, { query: gate('REPLACED-5511', 'Billed') })).body).toHaveLength(1);
     expect((await ownApi.call('GET', AGENTS, { query: gate(TEST_STAFF.pay.Password, 'Pay') })).body).toHaveLength(1);
+    expect((await ownApi.call('GET', AGENTS, { query: gate(TEST_STAFF.admin.Password, 'Admin') })).body).toEqual([]);
     await own.close();
   });
 });
@@ -188,8 +190,9 @@ describe('customers\' data behind the staff session', () => {
     expect((await api.call('GET', system.script('AllTicketsThisDay'), { query: { StartDate: '2030-06-05 00:00:00.000' } })).status).toBe(401);
     // A changed character of the signed data, and the administrator's name and type under the desk's signature.
     const [payload, signature] = desk.slice(desk.indexOf('=') + 1).split('.');
-    const asAdmin = Buffer.from(JSON.stringify({ n: 'Head Office', t: 'Admin', e: Date.now() + 3600_000 })).toString('base64url');
-    for (const forged of [`kt_staff=${payload[0] === 'e' ? 'f' : 'e'}${payload.slice(1)}.${signature}`, `kt_staff=${asAdmin}.${signature}`]) {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const asAdmin = Buffer.from(JSON.stringify({ ...claims, n: 'Head Office', t: 'Admin' })).toString('base64url');
+    for (const forged of [`kt_staff_Billed=${payload[0] === 'e' ? 'f' : 'e'}${payload.slice(1)}.${signature}`, `kt_staff_Admin=${asAdmin}.${signature}`]) {
       expect((await api.call('GET', TICKETS, { cookie: forged })).status).toBe(401);
     }
 

@@ -18,21 +18,22 @@ export class FailureThrottle {
     return recent[0] + this.windowMs - this.clock();
   }
 
-  /** Counts a failure; true when it is the one that reached the limit. */
-  fail(key: string): boolean {
+  /** Counts a failure; answers when it was counted and whether it is the one that reached the limit. */
+  fail(key: string): { at: number; reachedLimit: boolean } {
     const recent = this.#recent(key);
-    recent.push(this.clock());
+    const at = this.clock();
+    recent.push(at);
     this.#failures.set(key, recent);
-    return recent.length === this.maxFailures;
+    return { at, reachedLimit: recent.length === this.maxFailures };
   }
 
-  /** Takes back the latest failure counted for the key (it turned out to be a success). */
-  forgive(key: string): void {
-    this.#recent(key).pop();
-  }
-
-  succeed(key: string): void {
-    this.#failures.delete(key);
+  /** Takes back one failure counted at `at` (it turned out to be a success). */
+  forgive(key: string, at: number): void {
+    const recent = this.#recent(key);
+    const index = recent.lastIndexOf(at);
+    if (index >= 0) recent.splice(index, 1);
+    if (recent.length === 0) this.#failures.delete(key);
+    else this.#failures.set(key, recent);
   }
 
   #recent(key: string): number[] {

@@ -18,6 +18,10 @@ export interface DataSourceSpec {
   /** `refused` tells what a refusing answer said (status, error code, wait), when there was one. */
   onError?: (status: string, refused?: RefusedAnswer) => void;
   onComplete?: () => void;
+  /** Runs before the request declaration, at every start (a staff screen puts its own account back in storage). */
+  beforeSend?: () => void;
+  /** Headers added to the request as it is sent (a staff screen names the session it acts as). */
+  headers?: () => Record<string, string>;
 }
 
 /**
@@ -54,8 +58,10 @@ export class DataSource implements DataSourceState {
    * @example dataSource('AreTicketsAvailable_clone_1').start()
    */
   start(): Promise<void> {
+    this.spec.beforeSend?.();
     runDeclarationNamed(this.requestDeclaration);
     const wire = buildRequest(this.service, this.request);
+    Object.assign(wire.headers, this.spec.headers?.());
     LoadingIndicator.show();
     return send(wire, {
       success: (body, headers, status) => {

@@ -1,11 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { failureOf } from './failures';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorAlert } from './dialogs';
+import { failureOf, SALE_FAILURE_TEXTS } from './failures';
+import { createTicketSaleForm } from './index';
+
+vi.mock('./dialogs', () => ({ errorAlert: vi.fn(() => Promise.resolve()), closeDialog: vi.fn(), retryDialog: vi.fn() }));
 
 describe('the kind of a failed purchase step', () => {
   it.each([
     ['seats taken meanwhile', 'Conflict', { httpStatus: 409, code: 'not_enough_seats' }, 'seats_taken'],
     ['a refused amount', 'Bad Request', { httpStatus: 400, code: 'invalid_value' }, 'refused'],
-    ['a checkout of nothing', 'Conflict', { httpStatus: 409, code: 'no_value' }, 'refused'],
+    ['a card payment of 0', 'Bad Request', { httpStatus: 400, code: 'zero_amount' }, 'refused'],
+    ['a checkout of nothing', 'Conflict', { httpStatus: 409, code: 'no_value' }, 'not_accepted'],
+    ['a count that is no whole number of tickets', 'Bad Request', { httpStatus: 400, code: 'invalid_tickets' }, 'bad_count'],
+    ['a day that is no calendar day', 'Bad Request', { httpStatus: 400, code: 'invalid_date' }, 'bad_day'],
+    ['a day no bus runs', 'Conflict', { httpStatus: 409, code: 'day_not_bookable' }, 'bad_day'],
+    ['an e-mail of no address form', 'Bad Request', { httpStatus: 400, code: 'invalid_email' }, 'bad_email'],
+    ['too many unpaid seats held', 'Too Many Requests', { httpStatus: 429, code: 'seat_hold_limit', retryAfter: '600' }, 'seat_hold'],
+    ['another member in an update', 'Bad Request', { httpStatus: 400, code: 'not_updatable' }, 'not_accepted'],
     ['too many creates', 'Too Many Requests', { httpStatus: 429, code: 'too_many_requests', retryAfter: '60' }, 'busy'],
     ['a server fault', 'Internal Server Error', { httpStatus: 500, code: 'internal' }, 'failed'],
     ['no answer', 'error', undefined, 'unreachable'],
@@ -13,5 +24,39 @@ describe('the kind of a failed purchase step', () => {
     ['an answer that is not JSON', 'parsererror', undefined, 'failed'],
   ] as const)('%s', (_case, status, refused, kind) => {
     expect(failureOf(status, refused)).toBe(kind);
+  });
+});
+
+describe('the failure dialog of a sale form', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.mocked(errorAlert).mockClear();
+    // A day no bus runs asks for the seats again; no seats data source is registered here.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const form = (flags: boolean) =>
+    createTicketSaleForm({ screen: 'TravelAgent', ticketPrice: 95, picker: null, seatsDataSource: 'Seats', createDataSource: 'Create', pickupTimes: null, flags });
+
+  it.each([
+    ['German', true, { httpStatus: 400, code: 'invalid_email' }, 'E-Mail prüfen'],
+    ['Arabic', true, { httpStatus: 429, code: 'seat_hold_limit' }, 'مقاعد محجوزة أكثر من المسموح'],
+    ['Russian', true, { httpStatus: 409, code: 'day_not_bookable' }, 'В этот день тура нет'],
+    ['German', false, { httpStatus: 400, code: 'invalid_tickets' }, 'Check the tickets'],
+    [null, true, { httpStatus: 400, code: 'invalid_value' }, 'Purchase refused'],
+  ] as const)('in %s on a screen with flags %s names the cause of %j', (language, flags, refused, title) => {
+    if (language) localStorage.setItem('Language', language);
+    form(flags).saleFailed('refused', refused);
+    expect(vi.mocked(errorAlert).mock.calls[0][0]).toBe(title);
+  });
+
+  it('says "did not accept the amount" only for a refused amount', () => {
+    const amount = SALE_FAILURE_TEXTS.refused.text;
+    expect(amount).toContain('did not accept the amount');
+    for (const code of ['invalid_tickets', 'invalid_date', 'invalid_email', 'no_value']) {
+      form(true).saleFailed('Bad Request', { httpStatus: 400, code });
+    }
+    expect(vi.mocked(errorAlert).mock.calls.map(([, text]) => text)).not.toContain(amount);
   });
 });

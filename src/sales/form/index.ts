@@ -12,6 +12,7 @@ import { DatePicker, pickerOf } from '../../platform/datepicker';
 import type { RefusedAnswer } from '../../platform/http';
 import { LoadingIndicator } from '../../platform/loading';
 import { startDataSource, startDataSourceGuarded } from '../../model';
+import { asLanguage, type Language } from '../../model/storage';
 import type { SaleFormConfig } from './config';
 import { buyTickets } from './confirm';
 import { addTicket, applyTicketsLeft, removeTicket } from './counter';
@@ -29,7 +30,7 @@ export { SaleFormTextTable, SALE_FLAGS, selectTicketSaleLanguage, applySaleFormT
 export { listenPaymentResult, HIDDEN_AT_SHOW, hideBlocks } from './show';
 export { seatsNumber, countOf, setCountAndTotalToOne } from './counter';
 export { requiredFieldsMessage, REQUIRED_FIELDS_OPENING } from './confirm';
-export { failureOf, showSaleFailure, askRetryPaymentPage, SALE_FAILURE_TEXTS, type SaleFailure } from './failures';
+export { failureOf, showSaleFailure, askRetryPaymentPage, SALE_FAILURE_TEXTS, SALE_FAILURE_TEXT_TABLE, type SaleFailure } from './failures';
 export { closeDialog, errorAlert, isDialogOpen, DIALOG_BUTTON_COLOUR } from './dialogs';
 
 export const PICKER = 'mobiledatepicker_121';
@@ -58,6 +59,16 @@ export interface TicketSaleForm {
   readonly saleFailed: (status: string, refused?: RefusedAnswer) => void;
   /** The tour-day picker of the page being shown, once set up. */
   readonly picker: () => DatePicker | undefined;
+}
+
+/** The language of a screen's own words: the flags' choice where the screen has flags, else English. */
+function saleLanguage(config: SaleFormConfig): Language {
+  if (!(config.flags ?? true)) return 'English';
+  let stored: string | null = null;
+  guarded(() => {
+    stored = localStorage.getItem('Language');
+  });
+  return asLanguage(stored) ?? 'English';
 }
 
 /** Builds the form's behaviour from a screen's table of differences. */
@@ -102,9 +113,9 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
     closeDialog();
     if (refused && config.onRefused?.(refused)) return;
     const kind = failureOf(status, refused);
-    void showSaleFailure(kind).then(() => {
-      // The counter's limit follows the seats really left now.
-      if (kind === 'seats_taken') startDataSourceGuarded(config.seatsDataSource);
+    void showSaleFailure(kind, saleLanguage(config)).then(() => {
+      // The counter's limit follows the seats really left now (none on a day no bus runs).
+      if (kind === 'seats_taken' || kind === 'bad_day') startDataSourceGuarded(config.seatsDataSource);
     });
   };
 

@@ -36,7 +36,7 @@ export function gateSectionMarkup(screen: string, table: GateSectionTable): stri
     `<div id="${idOf(screen, STAFF_BLOCKS.gate)}" class="staff-card staff-gate">`,
     `  <div id="${idOf(screen, STAFF_BLOCKS.gateNotice)}" class="staff-notice" style="display: none" role="status">Label</div>`,
     `  <div data-wrapper-for="${STAFF_BLOCKS.passcodeInput}" class="field">`,
-    `    <input id="${idOf(screen, STAFF_BLOCKS.passcodeInput)}" type="password" placeholder="${escapeHtml(table.placeholder)}" autocomplete="off" autocapitalize="characters" spellcheck="false" aria-label="Passcode" />`,
+    `    <input id="${idOf(screen, STAFF_BLOCKS.passcodeInput)}" type="password" placeholder="${escapeHtml(table.placeholder)}" autocomplete="off" autocapitalize="characters" enterkeyhint="go" spellcheck="false" aria-label="Passcode" />`,
     '  </div>',
     `  <div id="${idOf(screen, 'mobilegrid_170')}" class="staff-separator"></div>`,
     `  <button type="button" id="${idOf(screen, STAFF_BLOCKS.goButton)}" class="ui-btn app-button app-button-primary"><span data-text>GO</span></button>`,

@@ -3,10 +3,10 @@
  * `AgentName` they leave in storage, and `applyPasscodeResult`, which opens the screen.
  */
 import { findComponent, hide, SlideUpEntrance } from '../../platform';
-import { dataSource, startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../../model';
+import { dataSource, startDataSourceGuarded, type DataSource, type DataSourceSpec, type MappingDeclaration } from '../../model';
 import { storage } from '../../model/storage';
 import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
-import { restoreAfterSessionEnd, staffRefusal } from './session';
+import { rememberOpenedAccount, restoreAfterSessionEnd, staffRefusal } from './session';
 
 /** The account type a staff screen opens for. */
 export type StaffType = 'Billed' | 'Pay' | 'Admin';
@@ -78,7 +78,7 @@ export function passcodeDataSource(screen: StaffScreen, onError?: () => void): D
   return {
     name: screen.gate.dataSource,
     service: 'KelvaraTours_AGENTS_query_service',
-    onSuccess: () => applyPasscodeResult(screen),
+    onSuccess: (answer) => applyPasscodeResult(screen, answer),
     // The request keeps its filter for the page's life; the passcode in it goes once sent.
     onComplete: () => {
       delete dataSource(screen.gate.dataSource).request.parameters?.where;
@@ -101,6 +101,13 @@ export function throttledText(seconds: number | undefined): string {
   return `Too many wrong passcodes. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
 }
 
+/** The account of the accepted passcode's answer, as the screen acts as it from now on. */
+function openedAccount(answer: DataSource | undefined, name: string): { id: string; name: string } | undefined {
+  const body = answer?.response.body;
+  const id = Array.isArray(body) ? (body[0] as { _id?: unknown } | undefined)?._id : undefined;
+  return typeof id === 'string' ? { id, name } : undefined;
+}
+
 /** Runs the GO button's data source. */
 export function runPasscodeCheck(screen: StaffScreen): void {
   void startDataSourceGuarded(screen.gate.dataSource);
@@ -111,11 +118,12 @@ export function runPasscodeCheck(screen: StaffScreen): void {
  * name opens the screen, anything else is a wrong code. The agents' lists run in both
  * cases; the administrator's only when the screen opens.
  */
-export function applyPasscodeResult(screen: StaffScreen): void {
+export function applyPasscodeResult(screen: StaffScreen, answer?: DataSource): void {
   const name = AgentName();
   if (!isAgentName(name)) {
     window.alert('wrong code');
   } else {
+    rememberOpenedAccount(screen.name, openedAccount(answer, name));
     void SlideUpEntrance(findComponent(STAFF_BLOCKS.agentSection), 500);
     void SlideUpEntrance(findComponent(STAFF_BLOCKS.purchaseList), 600);
     const gate = findComponent(STAFF_BLOCKS.gate);

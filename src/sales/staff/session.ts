@@ -1,11 +1,46 @@
 /**
- * Staff-session faults: a staff call refused because the session is gone (expired, the
- * server restarted, another account signed in elsewhere) brings the gate back, keeping
- * everything typed in the form; a throttled passcode says how long to wait.
+ * Staff sessions as a screen sees them. Each staff screen acts as the account that opened
+ * it: its requests name its staff type and, once open, its account, so tabs of one browser
+ * signed in as different staff keep apart. A staff call refused because the session is not
+ * the screen's own (gone, expired, the server restarted, another account signed in) brings
+ * the gate back, keeping everything typed in the form; a throttled passcode says how long to wait.
  */
-import { findComponent, hide, isVisible, setText, show } from '../../platform';
+import { findComponent, guarded, hide, isVisible, setText, show } from '../../platform';
 import type { RefusedAnswer } from '../../platform/http';
+import { storage } from '../../model/storage';
+import type { StaffType } from './passcodeGate';
 import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
+
+/** The account a screen was opened with, from the accepted passcode's answer. */
+export interface OpenedAccount {
+  id: string;
+  name: string;
+}
+
+/** The account each staff screen of this window was opened with, for the life of its page. */
+const openedAccounts = new Map<string, OpenedAccount>();
+
+/** Remembers the account that opened the screen. */
+export function rememberOpenedAccount(screen: string, account: OpenedAccount | undefined): void {
+  if (account) openedAccounts.set(screen, account);
+  else openedAccounts.delete(screen);
+}
+
+/** The headers of every request of a staff screen: its type and, once open, its account. */
+export function staffHeaders(screen: string, type: StaffType): Record<string, string> {
+  const account = openedAccounts.get(screen);
+  return account ? { 'X-Staff-Type': type, 'X-Staff-Account': account.id } : { 'X-Staff-Type': type };
+}
+
+/**
+ * Before a staff screen's request: the stored `AgentName` is the screen's own account
+ * again. Storage is shared by the tabs of one origin, so another tab's sign-in may have
+ * replaced it, and the requests read it.
+ */
+export function restoreOwnAgentName(screen: string): void {
+  const account = openedAccounts.get(screen);
+  if (account) guarded(() => storage().AgentName.update('$', account.name));
+}
 
 export type StaffRefusal =
   | { kind: 'session-ended' }
@@ -84,7 +119,8 @@ export function handleStaffRefusal(screen: StaffScreen, refused: RefusedAnswer |
   return true;
 }
 
-/** Forgets what a session end hid (a new build of the page). */
-export function resetSessionEnd(): void {
+/** Forgets what a session end hid and the account that opened the screen (a new build of the page). */
+export function resetSessionEnd(screen?: string): void {
   hiddenBySessionEnd = [];
+  if (screen !== undefined) openedAccounts.delete(screen);
 }

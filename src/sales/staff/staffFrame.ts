@@ -2,17 +2,46 @@
  * What every staff screen's frame holds besides its sale form: the gate's GO binding,
  * the passcode and list data sources, and a list's session-end handling.
  */
-import { ScreenFrame, tap, type Binding } from '../../platform';
+import { findComponent, ScreenFrame, tap, type Binding, type DirectBinding } from '../../platform';
 import type { DataSourceSpec, MappingDeclaration, ServiceName } from '../../model';
 import type { RefusedAnswer } from '../../platform/http';
 import { createTicketSaleForm, TOUR_DATE_PICKER, type SaleFormConfig, type TicketSaleForm } from '../form';
 import { passcodeDataSource, runPasscodeCheck } from './passcodeGate';
-import { handleStaffRefusal, resetSessionEnd } from './session';
+import { handleStaffRefusal, resetSessionEnd, restoreOwnAgentName, staffHeaders } from './session';
 import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
 
 /** The GO binding of the gate. */
 export function gateBindings(screen: StaffScreen): Binding[] {
   return [tap(STAFF_BLOCKS.goButton, () => runPasscodeCheck(screen))];
+}
+
+/** Enter in the passcode field does what a tap on "GO" does (a disabled "GO" included). */
+export function enterSignsIn(screen: StaffScreen): DirectBinding {
+  return {
+    dsid: STAFF_BLOCKS.passcodeInput,
+    type: 'keydown',
+    handler: (event) => {
+      if (!(event instanceof KeyboardEvent) || event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      if (findComponent(STAFF_BLOCKS.goButton)?.hasAttribute('disabled')) return;
+      runPasscodeCheck(screen);
+    },
+  };
+}
+
+/**
+ * A staff screen's data sources acting as the screen's own session: each request names
+ * the screen's type and account, and the stored `AgentName` is the screen's own first.
+ */
+export function actingAsScreen(screen: StaffScreen, specs: readonly DataSourceSpec[]): DataSourceSpec[] {
+  return specs.map((spec) => ({
+    ...spec,
+    beforeSend: () => {
+      restoreOwnAgentName(screen.name);
+      spec.beforeSend?.();
+    },
+    headers: () => ({ ...spec.headers?.(), ...staffHeaders(screen.name, screen.gate.type) }),
+  }));
 }
 
 /** An error step for a staff call whose refusal for want of a session brings the gate back. */
@@ -66,12 +95,13 @@ export function staffScreenFrame(screen: StaffScreen, form: TicketSaleForm, part
     name: screen.name,
     show: form.showTicketSaleForm,
     setUpComponents: () => {
-      resetSessionEnd();
+      resetSessionEnd(screen.name);
       form.setUpComponents();
       parts.setUpComponents?.();
     },
     bindings: [...gateBindings(screen), ...form.bindings, ...(parts.bindings ?? [])],
+    directBindings: [enterSignsIn(screen)],
     declarations: parts.declarations,
-    dataSources: parts.dataSources,
+    dataSources: actingAsScreen(screen, parts.dataSources),
   });
 }

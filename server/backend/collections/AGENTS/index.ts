@@ -3,6 +3,8 @@ import type { BackendContext } from '../../context';
 import { badRequest, HttpError } from '../../errors';
 import { passcodeLookup, verifyPasscode } from '../../passcodes';
 import { orderClause, parseQuery, whereClause, type FieldTypes } from '../../query';
+import type { KnownDevice } from '../../sessions';
+import type { FailureThrottle } from '../../throttle';
 import { STAFF_TYPES, type StaffType } from '../../../settings';
 
 const PATH = '/rest/1/db/collections/AGENTS';
@@ -32,10 +34,31 @@ function throttleTypes(conditions: readonly { field: string; value: unknown }[])
   return ['none'];
 }
 
+/** One failure counter a guess is counted on. */
+type Counter = { throttle: FailureThrottle; key: string };
+
+/**
+ * The counters a guess at `type` is counted on. A device that signed in to an account of
+ * that type before is counted on that account's known-device counter, apart from every
+ * stranger's guesses; once that counter is full it is treated as unknown. An unknown
+ * device is counted per address and on the type-wide counter, which no known device meets.
+ */
+function countersOf(context: BackendContext, type: string, devices: readonly KnownDevice[], ip: string): Counter[] {
+  for (const device of devices) {
+    if (device.type !== type) continue;
+    const key = device.accountId;
+    if (context.passcodeDeviceThrottle.retryAfter(key) === 0) return [{ throttle: context.passcodeDeviceThrottle, key }];
+  }
+  return [
+    { throttle: context.passcodeThrottle, key: `${type}|${ip}` },
+    { throttle: context.passcodeTypeThrottle, key: type },
+  ];
+}
+
 /**
  * The passcode check. The query must name `Password`; it is compared with each
- * account's scrypt hash, failures are throttled per account type and client, the
- * first match opens a staff session, and no answer ever holds a passcode.
+ * account's scrypt hash, failures are throttled (see `countersOf`), the first match
+ * opens a staff session and marks the device as known, and no answer ever holds a passcode.
  */
 export function agentsRoutes(app: FastifyInstance, context: BackendContext): void {
   app.get(PATH, async (request, reply) => {
@@ -45,29 +68,26 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     if (passcodes.some((c) => typeof c.value !== 'string')) throw badRequest('invalid_where', 'Password must be a text');
     // Only hashes are stored, and an order by passcode would leak one.
     if (query.sort?.field === 'Password') throw badRequest('invalid_sort', 'AGENTS cannot be sorted by Password');
-    // One counter per account type and client. A guess counts against every type it could
-    // open (all three when none is named); one naming no real type can open nothing and
-    // shares a single counter, so made-up types neither add guesses nor grow the table.
-    const throttleKeys = throttleTypes(query.conditions).map((type) => `${type}|${request.ip}`);
+    // A guess counts against every type it could open (all three when none is named); one
+    // naming no real type can open nothing and shares a single counter, so made-up types
+    // neither add guesses nor grow the table.
+    const devices = context.sessions.knownDevices(request);
+    const counters = throttleTypes(query.conditions).flatMap((type) => countersOf(context, type, devices, request.ip));
 
-    const typeKeys = throttleKeys.map((key) => key.split('|')[0]);
-
-    const wait = Math.max(
-      ...throttleKeys.map((key) => context.passcodeThrottle.retryAfter(key)),
-      ...typeKeys.map((type) => context.passcodeTypeThrottle.retryAfter(type)),
-    );
+    const wait = Math.max(...counters.map(({ throttle, key }) => throttle.retryAfter(key)));
     if (wait > 0) {
       reply.header('retry-after', Math.ceil(wait / 1000));
       throw new HttpError(429, { code: 'too_many_attempts', description: 'too many wrong passcodes; try again later' });
     }
     // Counted before the hash checks run, so guesses sent side by side cannot all pass the
-    // check above while the first ones are still being verified; a match clears the count.
-    for (const key of throttleKeys) context.passcodeThrottle.fail(key);
-    for (const type of typeKeys) {
-      if (context.passcodeTypeThrottle.fail(type)) {
-        request.log.warn({ accountType: type }, 'passcode guesses at this account type reached the limit for all clients');
+    // check above while the first ones are still being verified; a match takes them back.
+    const counted = counters.map((counter) => {
+      const { at, reachedLimit } = counter.throttle.fail(counter.key);
+      if (reachedLimit && counter.throttle === context.passcodeTypeThrottle) {
+        request.log.warn({ accountType: counter.key }, 'passcode guesses at this account type reached the limit for all clients');
       }
-    }
+      return { ...counter, at };
+    });
 
     const lookup = passcodeLookup(passcodes[0].value as string, context.passcodeLookupKey);
     const { sql, values } = whereClause(query.conditions.filter((c) => c.field !== 'Password'));
@@ -86,11 +106,12 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     }
 
     if (matches.length === 0) return [];
-    // Only the matched account's own type is cleared: knowing one passcode must not reset
-    // the count of guesses at another type's.
-    context.passcodeThrottle.succeed(`${matches[0].Type}|${request.ip}`);
-    context.passcodeTypeThrottle.forgive(matches[0].Type);
-    context.sessions.open(reply, { name: matches[0].Name, type: matches[0].Type });
+    // A right passcode is no guess, whichever types the query named; earlier failures
+    // stay counted, so signing in now and then buys no extra guesses.
+    for (const { throttle, key, at } of counted) throttle.forgive(key, at);
+    // The session cookie first: a client that keeps one cookie keeps the session.
+    context.sessions.open(reply, matches[0]);
+    context.sessions.rememberDevice(reply, matches[0]);
     return matches.map((account) => ({
       _id: account._id,
       _createdAt: account._createdAt,
