@@ -5,11 +5,8 @@
 import { findComponent, hide, SlideUpEntrance } from '../../platform';
 import { dataSource, startDataSourceGuarded, type DataSource, type DataSourceSpec, type MappingDeclaration } from '../../model';
 import { storage } from '../../model/storage';
-import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
+import { STAFF_BLOCKS, type StaffScreen, type StaffType } from './staffScreen';
 import { rememberOpenedAccount, restoreAfterSessionEnd, staffRefusal } from './session';
-
-/** The account type a staff screen opens for. */
-export type StaffType = 'Billed' | 'Pay' | 'Admin';
 
 /**
  * The passcode filter: the typed passcode in upper case, as a JSON string beside the type.

@@ -8,8 +8,7 @@
 import { findComponent, guarded, hide, isVisible, setText, show } from '../../platform';
 import type { RefusedAnswer } from '../../platform/http';
 import { storage } from '../../model/storage';
-import type { StaffType } from './passcodeGate';
-import { STAFF_BLOCKS, type StaffScreen } from './staffScreen';
+import { STAFF_BLOCKS, type StaffScreen, type StaffType } from './staffScreen';
 
 /** The account a screen was opened with, from the accepted passcode's answer. */
 export interface OpenedAccount {

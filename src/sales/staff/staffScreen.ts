@@ -2,7 +2,9 @@
  * What a staff screen tells the shared staff pieces: its gate and its list. The three
  * staff pages use the same dsids for the blocks these pieces act on.
  */
-import type { StaffType } from './passcodeGate';
+
+/** The account type a staff screen opens for. */
+export type StaffType = 'Billed' | 'Pay' | 'Admin';
 
 export interface StaffScreen {
   /** The screen's name, as in the page list. */
