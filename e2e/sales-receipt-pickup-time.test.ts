@@ -3,11 +3,12 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
-import { startSystemWithApp } from './support/system';
+import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 
-// Two card purchases in one browser: on the customer screen at a point with a time, then
-// on the test copy, whose points have none. The second receipt must not carry the first
-// sale's time. The test copy's older result page is the hosted copy itself here.
+// What receipts say of the pick-up, on the roads that lead to them: two card purchases in
+// one browser, on the customer screen at a point with a time and then on the test copy,
+// whose points have none (its older result page is the hosted copy itself here); and an
+// administrator's free ticket with no point chosen.
 
 const NOW = Date.parse('2020-03-01T06:00:00Z');
 const DAY = '03/03/2020'; // Tuesday 3 March 2020, day first and month first alike.
@@ -80,6 +81,38 @@ describe('the pick-up time on a receipt', () => {
     expect(second).not.toContain('Pick-up time');
     expect(second).not.toContain('9:20am');
     expect(second).not.toContain('a few minutes before the pick-up time');
+    await context.close();
+  });
+
+  it('leaves the pick-up lines out of the receipt of an administrator\'s free ticket without a point, which keeps "Select Pick Up"', async () => {
+    const context = await browser.newContext(PHONE);
+    await context.clock.install({ time: NOW });
+    await context.clock.resume();
+    const page = await context.newPage();
+    const el = (dsid: string) => page.locator(`#AdminViewTransactions_${dsid}`);
+    await page.goto(`${running.app.hostedUrl}/app/AdminViewTransactions.html`);
+    await el('mobiletextinput_167').fill(TEST_STAFF.admin.Password);
+    await el('mobilebutton_174').tap();
+    await el('mobilegrid_44').waitFor({ state: 'visible' });
+    await el('mobiledatepicker_121').locator('[data-picker-open]').tap();
+    await page.locator(`.ui-datepicker-calendar button[data-date="${DAY}"]`).tap();
+    await el('mobilegrid_70').waitFor({ state: 'visible' });
+    await el('mobilebutton_19').tap();
+    await el('mobiletextinput_144').fill('Free Guest');
+    await el('mobiletextinput_110').fill('free@example.com');
+    await el('mobiletextinput_145').fill('+971 50 111');
+    const created = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith('/collections/TicketPurchases'));
+    await el('mobilebutton_21').tap();
+    await page.locator('.swal2-confirm').tap();
+    const id = (await (await created).json())._id as string;
+
+    const receipt = await receiptTo('free@example.com');
+    expect(receipt).toContain('Tickets: 1');
+    for (const absent of ['Pick-up point', 'Select Pick Up', 'Pick-up time', 'a few minutes before the pick-up time']) expect(receipt).not.toContain(absent);
+    const api = client(running.system);
+    const admin = await api.signIn(TEST_STAFF.admin);
+    const record = await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie: admin, query: { where: JSON.stringify({ _id: id }) } });
+    expect(record.body[0]).toMatchObject({ Hotel: 'Select Pick Up', Live: true, Value: '0' });
     await context.close();
   });
 });
