@@ -9,8 +9,11 @@ let api: ReturnType<typeof client>;
 let admin: string;
 let sales = 0;
 
+// The sales' days lie just ahead of the backend's clock.
+const NOW = Date.parse('2020-03-01T06:00:00Z');
+
 beforeAll(async () => {
-  system = await startSystem();
+  system = await startSystem({ clock: () => NOW });
   api = client(system);
   admin = await api.signIn(TEST_STAFF.admin);
 });
@@ -20,7 +23,7 @@ afterAll(() => system.close());
 async function receiptFor(hotel: string, time: string | undefined): Promise<string> {
   const n = (sales += 1);
   const email = `pickup${n}@example.com`;
-  const day = `2030-04-${String(n).padStart(2, '0')}`;
+  const day = `2020-03-${String(n + 1).padStart(2, '0')}`;
   await api.createSale({ Tickets: '1', Value: '0', Date: day, Hotel: hotel, Email: email, FirstName: 'Noor', Agent: 'Head Office', Live: true }, admin);
   const query: Record<string, string> = { emailid: email, tickets: '1', date: day, hotel, fname: 'Noor' };
   if (time !== undefined) query.time = time;
