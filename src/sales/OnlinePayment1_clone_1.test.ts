@@ -47,3 +47,14 @@ describe('the test copy\'s tour-day picker', () => {
     expect(screen.form.picker()!.value).toBe('03/17/2020');
   });
 });
+
+describe('the test copy\'s purchase handover', () => {
+  it('leaves no pick-up time in storage, also where an earlier sale on the customer screen stored one', async () => {
+    const { runDeclaration } = await import('../model');
+    localStorage.setItem('PickupTime', '9:20am');
+    runDeclaration(screen.declarations.find((d) => d.name === `${SCREEN}_CreateTicketStart_clone_2_onbeforesend_mapping_0`));
+    expect(localStorage.getItem('PickupTime')).toBeNull();
+    // The handover entries before it are still written.
+    expect([localStorage.getItem('Hotel'), localStorage.getItem('NoOfTickets')]).toEqual(['Select Pick Up', '0']);
+  });
+});

@@ -9,7 +9,7 @@ import '../shell/styles/app.css';
 import './form/sale-form.css';
 import './OnlinePayment1_clone_1.css';
 import { longPress, PageRegistryBlock, ScreenFrame } from '../platform';
-import type { DataSourceSpec, MappingDeclaration } from '../model';
+import type { DataSourceSpec, MappingDeclaration, MappingDirection } from '../model';
 import { deploymentSettings } from '../config/settings';
 import { addHPidDeclarations, checkoutDeclarations, createCardChain, cardSaleDataSources } from './chain';
 import {
@@ -54,12 +54,20 @@ export const chain = createCardChain({
 // The picker's value reads month first: "03/07/2020" is 7 March 2020.
 const MONTH_FIRST = 'mm/dd/yy';
 
+/**
+ * This screen holds no pick-up times, so the result page must find none: a direction
+ * without a source writes nothing into `PickupTime`, which removes the time an earlier
+ * sale in this browser left there.
+ */
+const clearPickupTime: MappingDirection = { to_name: 'PickupTime', to_type: 'LOCAL_STORAGE', mappings: [{ source: '$', target: '$' }] };
+
 export const declarations: MappingDeclaration[] = [
   ...seatsDeclarations(SCREEN, 'AreTicketsAvailable_clone_2', MONTH_FIRST),
 
   declaration(SCREEN, 'CreateTicketStart_clone_2', 'onbeforesend', [
     formToRequest(SCREEN, 'CreateTicketStart_clone_2', ['Tickets', 'Value', 'Hotel', 'Email', 'FirstName', 'Surname', 'Date'], COLLECTION_DEFAULTS, MONTH_FIRST),
     ...formToStorage(SCREEN, ['Price', 'Date', 'NoOfTickets', 'FirstName', 'Email', 'Hotel', 'Telephone'], undefined, MONTH_FIRST),
+    clearPickupTime,
   ]),
   ticketIdDeclaration(SCREEN, 'CreateTicketStart_clone_2'),
 

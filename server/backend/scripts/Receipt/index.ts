@@ -1,5 +1,5 @@
 import { isPlainAddress } from '../../../mail/mailer';
-import { receiptMessage } from '../../../mail/receipt';
+import { isPickUpPoint, receiptMessage } from '../../../mail/receipt';
 import { DISPLAY_DATE_FORMAT, formatDayText, RECEIPT_DATE_FORMAT } from '../../../../src/model/tourDay';
 import type { BackendContext } from '../../context';
 import { param } from '../../context';
@@ -70,9 +70,18 @@ function displayDate(recordDate: string): string {
   return formatDayText(recordDate, DISPLAY_DATE_FORMAT);
 }
 
-/** The time the screen sent when it is one; else the point's time from `PickUps`. */
+/** What the time label of a staff or customer screen holds while it took no point's time. */
+const UNWRITTEN_TIME_LABEL = 'Label';
+
+/**
+ * The pick-up time of the receipt: the time the screen sent when it is one; for a screen
+ * whose time label took none, the point's time from `PickUps`; none when the screen sent
+ * no time (it holds none for its points) or the sale has no point.
+ */
 function pickUpTime(context: BackendContext, sale: Row, sent: string | undefined): string | undefined {
-  if (sent !== undefined && TIME_OF_DAY.test(sent.trim())) return sent.trim();
-  if (sale.Hotel === null) return undefined;
+  if (!isPickUpPoint(sale.Hotel)) return undefined;
+  const time = (sent ?? '').trim();
+  if (TIME_OF_DAY.test(time)) return time;
+  if (time !== UNWRITTEN_TIME_LABEL) return undefined;
   return context.pickUps.find((point) => point.Point === sale.Hotel)?.Time ?? undefined;
 }
