@@ -10,6 +10,8 @@ import { client, startSystemWithApp, TEST_STAFF } from './support/system';
  * stand-in: tour day, seats, counter, pick-up, confirmation, card widget, result page.
  */
 
+// Each group's tests run side by side (describe.concurrent), each in a browser context of its own;
+// they take `expect` from their test context, since `expect.poll` must know which test it serves.
 const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 const CAPACITY = 8;
 

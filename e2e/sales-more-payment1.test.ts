@@ -10,6 +10,8 @@ import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 // the frame "myframe", against the real backend and the gateway stand-in; and the two
 // frame pages of the hosted copy that report the end of a payment.
 
+// Each group's tests run side by side (describe.concurrent), each in a browser context of its own;
+// they take `expect` from their test context, since `expect.poll` must know which test it serves.
 const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 const PAID_CARD = '4200 0000 0000 0000';
 

@@ -9,6 +9,8 @@ import { HomeTextTable } from '../src/shell/homeTexts';
 import { RegistrationTextTable } from '../src/shell/registrationTexts';
 import type { Language } from '../src/model/storage';
 
+// Each group's tests run side by side (describe.concurrent), each in a browser context of its own;
+// they take `expect` from their test context, since `expect.poll` must know which test it serves.
 const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 
 let app: RunningApp;
