@@ -11,8 +11,9 @@ let app: RunningApp;
 let maps: MapsStandIn;
 let browser: Browser;
 
-// The groups run their tests side by side (describe.concurrent), each on a browser context of its
-// own, but for the route map, whose tests set the maps stand-in's answers in turn; tests take `expect` from their test context, since `expect.poll` must know which test it serves.
+// The groups run their tests side by side (describe.concurrent), each on a browser context of
+// its own, but for the route map, whose tests set the maps stand-in's answers in turn. Tests take
+// `expect` from their test context, since `expect.poll` must know which test it serves.
 const SHOTS = new URL('./.artifacts/', import.meta.url).pathname;
 
 beforeAll(async () => {
