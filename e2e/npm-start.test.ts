@@ -58,6 +58,7 @@ function processStat(pid: number): { state: string; startTime: string } | null {
   }
 }
 
+/** A process's command line, its arguments joined by spaces. */
 function commandOf(pid: number): string {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
@@ -88,7 +89,6 @@ function descendants(pid: number): number[] {
 function processTree(pid: number) {
   const members = [pid, ...descendants(pid)].map((id) => ({ pid: id, startTime: processStat(id)?.startTime, command: commandOf(id) }));
   return {
-    pids: members.map((member) => member.pid),
     commands: members.map((member) => member.command),
     /** The members still running: same id and start time, not a zombie. */
     stillRunning: () =>

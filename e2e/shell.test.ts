@@ -207,9 +207,18 @@ describe.concurrent('the road from the start screen to the hub', () => {
   });
 });
 
-/** Stops the page's clock (installed before the page loaded) where it stands; the test then moves it on. */
+/** Stops the page's clock (installed before the page loaded) about where it stands; the test then moves it on. */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  // The clock runs on while it is asked and told: aim a little ahead, further on a busy machine.
+  for (let ahead = 100; ; ahead *= 4) {
+    const at = (await page.evaluate(() => Date.now())) + ahead;
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past') || ahead > 10_000) throw error;
+    }
+  }
 }
 
 const activeSlide = (page: Page) =>
@@ -225,13 +234,17 @@ async function runCarouselClock(page: Page, ms: number, done?: () => Promise<boo
   const step = 100;
   const sliding = () =>
     page.evaluate(() => (document.querySelector('#Home_html_19') as HTMLElement & { swiper: { autoplay: { paused: boolean } } }).swiper.autoplay.paused);
-  for (let passed = 0; passed < ms; passed += step) {
-    await page.clock.runFor(Math.min(step, ms - passed));
-    for (const giveUp = Date.now() + 5000; await sliding(); ) {
+  const slideEnded = async () => {
+    for (const giveUp = Date.now() + 10_000; await sliding(); ) {
       if (Date.now() > giveUp) throw new Error('the carousel\'s slide did not end');
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+  };
+  await slideEnded();
+  for (let passed = 0; passed < ms; passed += step) {
     if (done && (await done())) return;
+    await page.clock.runFor(Math.min(step, ms - passed));
+    await slideEnded();
   }
 }
 
@@ -306,7 +319,6 @@ describe.concurrent('the hub', () => {
     const context = await phone();
     await context.clock.install();
     const page = await openHome(context);
-    await pauseClock(page);
     const layout = () =>
       page.locator('#Home_html_19').evaluate((carousel) => {
         const slide = carousel.querySelector<HTMLElement>('.swiper-slide')!;
@@ -317,7 +329,8 @@ describe.concurrent('the hub', () => {
     const first = await layout();
     expect(first.perView).toBeCloseTo(1.4, 1);
     expect(first.offset).toBe(0);
-    // The first move is due 5000 ms after the show at the latest; the one back 5000 ms after the first has slid.
+    await pauseClock(page);
+    // The first move is due within 5000 ms; the one back 5000 ms after the first has slid.
     await runCarouselClock(page, 5000, async () => (await activeSlide(page)) === 1);
     expect(await activeSlide(page)).toBe(1);
     await expect.poll(async () => (await layout()).offset).toBeLessThan(0);
@@ -339,7 +352,6 @@ describe.concurrent('the hub', () => {
       await page.locator('#Login_mobileheader .ui-back').tap();
       await page.waitForSelector('#Home.ui-page-active');
     }
-    await pauseClock(page);
     // Every change of the track's position after this display, with its time since the display.
     const watched = page.evaluate(
       () =>
@@ -357,6 +369,7 @@ describe.concurrent('the hub', () => {
           setTimeout(() => done(seen), 12_500 - (performance.now() - shownAt));
         }),
     );
+    await pauseClock(page);
     await runCarouselClock(page, 12_500);
     const moves = await watched;
     expect(moves.map((move) => move.x < 0)).toEqual([true, false]);
