@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, it as base } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
@@ -10,8 +10,10 @@ import { stopParagraphs } from '../src/content/stops';
 let app: RunningApp;
 let maps: MapsStandIn;
 let browser: Browser;
-let context: BrowserContext;
 
+// The groups run their tests side by side (describe.concurrent), each on a browser context of
+// its own, but for the route map, whose tests set the maps stand-in's answers in turn. Tests take
+// `expect` from their test context, since `expect.poll` must know which test it serves.
 const SHOTS = new URL('./.artifacts/', import.meta.url).pathname;
 
 beforeAll(async () => {
@@ -27,10 +29,18 @@ afterAll(async () => {
   await maps?.stop();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   maps.setMode({ kind: 'route' });
-  context = await browser.newContext(PHONE);
-  return () => context.close();
+});
+
+/** Each test on a phone of its own (a browser context), so that tests may run side by side. */
+const it = base.extend<{ context: BrowserContext }>({
+  // eslint-disable-next-line no-empty-pattern
+  context: async ({}, use) => {
+    const context = await browser.newContext(PHONE);
+    await use(context);
+    await context.close();
+  },
 });
 
 function watch(page: Page): Page {
@@ -39,7 +49,7 @@ function watch(page: Page): Page {
 }
 
 /** The traveller's road: the start screen, a flag, "ENTER", then a tile of Home. */
-async function walkFromStart(flag: string | null, tile: 'Route' | 'Map'): Promise<Page> {
+async function walkFromStart(context: BrowserContext, flag: string | null, tile: 'Route' | 'Map'): Promise<Page> {
   const page = watch(await context.newPage());
   await page.goto(`${app.appUrl}/`);
   await page.waitForSelector('#Registration.ui-page-active');
@@ -53,7 +63,7 @@ async function walkFromStart(flag: string | null, tile: 'Route' | 'Map'): Promis
 }
 
 /** Opens a screen by its page address with `Language` stored beforehand (or removed). */
-async function openScreen(screen: string, language: string | null, prepare?: (page: Page) => void): Promise<Page> {
+async function openScreen(context: BrowserContext, screen: string, language: string | null, prepare?: (page: Page) => void): Promise<Page> {
   const page = watch(await context.newPage());
   prepare?.(page);
   await page.goto(`${app.appUrl}/app/settings.js`);
@@ -70,7 +80,7 @@ async function openScreen(screen: string, language: string | null, prepare?: (pa
 async function openStopsPanel(page: Page): Promise<void> {
   await page.locator('#Stops_mobilebutton_262').evaluate((button) => button.style.setProperty('display', 'inline-flex'));
   await page.locator('#Stops_mobilebutton_262').tap();
-  await expect.poll(() => page.locator('#Stops_panel_95').evaluate((panel) => panel.classList.contains('ui-panel-open'))).toBe(true);
+  await page.locator('#Stops_panel_95.ui-panel-open').waitFor({ state: 'attached' });
 }
 
 const GERMAN_FLAG = '#Registration_mobileimage_59';
@@ -94,9 +104,9 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.waitForTimeout(450);
 }
 
-describe('the stops on the traveller\'s road', () => {
-  it('Home → Route in German: the German guides and labels, a stop\'s popup with picture, title and paragraphs, then Back', async () => {
-    const page = await walkFromStart(GERMAN_FLAG, 'Route');
+describe.concurrent('the stops on the traveller\'s road', () => {
+  it('Home → Route in German: the German guides and labels, a stop\'s popup with picture, title and paragraphs, then Back', async ({ context, expect }) => {
+    const page = await walkFromStart(context, GERMAN_FLAG, 'Route');
     expect(await text(page, 'Stops_mobileheader')).toBe('Route');
     expect(await text(page, 'Stops_mobilebutton_262')).toBe('Deutsche');
     expect(await page.locator('#Stops_mobileaudio_61 source').first().getAttribute('src')).toBe('audio/MallGer.mp3');
@@ -136,8 +146,8 @@ describe('the stops on the traveller\'s road', () => {
     expect((await popupTexts(page))[0]).toBe('Национальный музей');
   });
 
-  it('shows the mosque in Arabic with three paragraphs and an empty slide 4, and the picture closes the popup', async () => {
-    const page = await openScreen('Stops', 'Arabic');
+  it('shows the mosque in Arabic with three paragraphs and an empty slide 4, and the picture closes the popup', async ({ context, expect }) => {
+    const page = await openScreen(context, 'Stops', 'Arabic');
     expect(await text(page, 'Stops_mobileheader')).toBe('طريق');
     await page.locator('#Stops_mobilebutton_307').click();
     await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
@@ -151,8 +161,8 @@ describe('the stops on the traveller\'s road', () => {
     await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'hidden' });
   });
 
-  it('reads Arabic in its own direction on the list and in the popup, while the layout stays left to right', async () => {
-    const page = await openScreen('Stops', 'Arabic');
+  it('reads Arabic in its own direction on the list and in the popup, while the layout stays left to right', async ({ context, expect }) => {
+    const page = await openScreen(context, 'Stops', 'Arabic');
     await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
     // The left edge of the character at `index` of the element's text, as drawn.
@@ -185,8 +195,8 @@ describe('the stops on the traveller\'s road', () => {
     await page.screenshot({ path: `${SHOTS}popup-arabic.png` });
   });
 
-  it('opens every stop on its title slide, whatever slide was shown when the popup closed', async () => {
-    const page = await openScreen('Stops', 'English');
+  it('opens every stop on its title slide, whatever slide was shown when the popup closed', async ({ context, expect }) => {
+    const page = await openScreen(context, 'Stops', 'English');
     await page.locator('#Stops_mobilebutton_410').click();
     await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
     await page.waitForTimeout(400); // the popup's slide-in
@@ -200,8 +210,8 @@ describe('the stops on the traveller\'s road', () => {
     expect((await popupTexts(page))[0]).toBe('Al Mairid Fish Market');
   });
 
-  it('keeps the laid-out texts for an unknown language, and builds the popup anew at the next visit', async () => {
-    const page = await openScreen('Stops', 'Klingon');
+  it('keeps the laid-out texts for an unknown language, and builds the popup anew at the next visit', async ({ context, expect }) => {
+    const page = await openScreen(context, 'Stops', 'Klingon');
     expect(await text(page, 'Stops_mobileheader')).toBe('STOPS');
     expect(await text(page, 'Stops_mobilebutton_236')).toBe('Al Jazirah Al Hamra');
     expect(await page.locator('#Stops_mobileaudio_61 source').first().getAttribute('src')).toBe('');
@@ -215,11 +225,11 @@ describe('the stops on the traveller\'s road', () => {
   });
 });
 
-describe('reading the guide', () => {
-  it('shows every text of Stops, its popup, the twin, the route map and the audio test screen with enough contrast', async () => {
+describe.concurrent('reading the guide', () => {
+  it('shows every text of Stops, its popup, the twin, the route map and the audio test screen with enough contrast', async ({ context, expect }) => {
     const found: unknown[] = [];
     for (const screen of ['Stops', 'StopsAndroid', 'RouteMap', 'test']) {
-      const page = await openScreen(screen, 'English');
+      const page = await openScreen(context, screen, 'English');
       await page.waitForFunction(() => document.querySelector('.ui-page-active [data-role="content"]')?.checkVisibility());
       await page.waitForTimeout(600);
       await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -235,7 +245,7 @@ describe('reading the guide', () => {
     expect(found).toEqual([]);
   });
 
-  it('in a wide window draws no stop picture beyond its own size, and keeps the list a centred column', async () => {
+  it('in a wide window draws no stop picture beyond its own size, and keeps the list a centred column', async ({ expect }) => {
     const wide = await browser.newContext(WIDE_WINDOW);
     try {
       const page = watch(await wide.newPage());
@@ -258,9 +268,9 @@ describe('reading the guide', () => {
   });
 });
 
-describe('the Stops language panel', () => {
-  it('answers every tap: its button opens it, Close and each entry close it, the captions "ARABIC" and "GERMAN" write too', async () => {
-    const page = await openScreen('Stops', 'English');
+describe.concurrent('the Stops language panel', () => {
+  it('answers every tap: its button opens it, Close and each entry close it, the captions "ARABIC" and "GERMAN" write too', async ({ context, expect }) => {
+    const page = await openScreen(context, 'Stops', 'English');
     await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
     await page.evaluate(() => {
       const writes: string[] = [];
@@ -306,7 +316,7 @@ describe('the Stops language panel', () => {
   });
 });
 
-describe('the audio guides', () => {
+describe.concurrent('the audio guides', () => {
   const player = (page: Page, dsid: string) => page.locator(`#Stops_${dsid}`);
   const state = (page: Page, dsid: string) =>
     player(page, dsid).evaluate((element) => ({ paused: (element as HTMLAudioElement).paused, time: (element as HTMLAudioElement).currentTime }));
@@ -318,8 +328,8 @@ describe('the audio guides', () => {
     await player(page, dsid).click({ position: { x: 26, y: box.height / 2 } });
   }
 
-  it('plays a guide in Chromium, and starting another pauses it', async () => {
-    const page = await openScreen('Stops', 'English');
+  it('plays a guide in Chromium, and starting another pauses it', async ({ context, expect }) => {
+    const page = await openScreen(context, 'Stops', 'English');
     await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
     const fetched: string[] = [];
@@ -349,8 +359,8 @@ describe('the audio guides', () => {
   const source = (page: Page, dsid: string) =>
     player(page, dsid).evaluate((element) => new URL((element as HTMLAudioElement).currentSrc || 'none:').pathname);
 
-  it('under touch, plays one guide at a time: entries 1, 2 and 10 tapped in turn leave only 10 playing', async () => {
-    const page = await openScreen('Stops', 'English');
+  it('under touch, plays one guide at a time: entries 1, 2 and 10 tapped in turn leave only 10 playing', async ({ context, expect }) => {
+    const page = await openScreen(context, 'Stops', 'English');
     await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
     for (const dsid of ['mobileaudio_61', 'mobileaudio_242', 'mobileaudio_577']) {
@@ -362,8 +372,8 @@ describe('the audio guides', () => {
     expect(await source(page, 'mobileaudio_577')).toBe('/app/audio/OSEng.mp3');
   });
 
-  it('plays the guide of the language chosen in the panel from a player not playing, and lets a playing one go on', async () => {
-    const page = await openScreen('Stops', 'English');
+  it('plays the guide of the language chosen in the panel from a player not playing, and lets a playing one go on', async ({ context, expect }) => {
+    const page = await openScreen(context, 'Stops', 'English');
     await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
     await page.waitForTimeout(1000);
     await tapPlay(page, 'mobileaudio_242');
@@ -387,8 +397,8 @@ describe('the audio guides', () => {
     }
   });
 
-  it('offers the English guide of Jebel Jais on the audio test screen, whatever the language', async () => {
-    const page = await openScreen('test', 'German');
+  it('offers the English guide of Jebel Jais on the audio test screen, whatever the language', async ({ context, expect }) => {
+    const page = await openScreen(context, 'test', 'German');
     expect(await text(page, 'test_mobileheader')).toBe('Caption');
     expect(await page.locator('#test_mobileheader .ui-back').count()).toBe(0);
     expect(await page.locator('#test_mobileaudio_2 source').first().getAttribute('src')).toBe('audio/JJEng.mp3');
@@ -397,9 +407,9 @@ describe('the audio guides', () => {
   });
 });
 
-describe('the twin without players', () => {
-  it('shows Russian labels under "STOPS", sets the title by "Button", opens its popup, and overlaps two "Play" playbacks', async () => {
-    const page = await openScreen('StopsAndroid', 'Russian', (opened) => {
+describe.concurrent('the twin without players', () => {
+  it('shows Russian labels under "STOPS", sets the title by "Button", opens its popup, and overlaps two "Play" playbacks', async ({ context, expect }) => {
+    const page = await openScreen(context, 'StopsAndroid', 'Russian', (opened) => {
       void opened.addInitScript(() => {
         const sounds: HTMLMediaElement[] = [];
         (window as unknown as { sounds: HTMLMediaElement[] }).sounds = sounds;
@@ -436,9 +446,9 @@ describe('the route map', () => {
     return page.locator('#RouteMap path.tour-route-line').count();
   }
 
-  it('Home → Map draws the route from the router, fifteen waypoints in order, and shows no marker', async () => {
+  it('Home → Map draws the route from the router, fifteen waypoints in order, and shows no marker', async ({ context, expect }) => {
     const before = maps.queries.length;
-    const page = await walkFromStart(ARABIC_FLAG, 'Map');
+    const page = await walkFromStart(context, ARABIC_FLAG, 'Map');
     expect(await text(page, 'RouteMap_mobileheader')).toBe('ROUTE MAP');
     await expect.poll(() => routeLine(page), { timeout: 10_000 }).toBe(1);
     expect(maps.queries.length - before).toBe(1);
@@ -459,10 +469,10 @@ describe('the route map', () => {
     await page.screenshot({ path: `${SHOTS}route-map.png` });
   });
 
-  it('shows the exact alert when the router fails, and the map without a route', async () => {
+  it('shows the exact alert when the router fails, and the map without a route', async ({ context, expect }) => {
     maps.setMode({ kind: 'fail', httpStatus: 400, code: 'NoRoute' });
     let alerted: Promise<string[]> | undefined;
-    const page = await openScreen('RouteMap', 'English', (opened) => {
+    const page = await openScreen(context, 'RouteMap', 'English', (opened) => {
       alerted = new Promise((resolve) => {
         opened.once('dialog', (dialog) => {
           resolve([dialog.type(), dialog.message()]);
@@ -474,10 +484,10 @@ describe('the route map', () => {
     expect(await routeLine(page)).toBe(0);
   });
 
-  it('still alerts a failure that comes after the traveller went back to Home', async () => {
+  it('still alerts a failure that comes after the traveller went back to Home', async ({ context, expect }) => {
     maps.setMode({ kind: 'hold' });
     const before = maps.queries.length;
-    const page = await walkFromStart(null, 'Map');
+    const page = await walkFromStart(context, null, 'Map');
     await expect.poll(() => maps.queries.length).toBe(before + 1);
     await page.locator('#RouteMap_mobileheader .ui-back').click();
     await page.waitForSelector('#Home.ui-page-active');
@@ -490,7 +500,7 @@ describe('the route map', () => {
     expect(await page.locator('#Home').isVisible()).toBe(true);
   });
 
-  it('leaves the map area empty, sends nothing and alerts nothing when the maps script cannot load', async () => {
+  it('leaves the map area empty, sends nothing and alerts nothing when the maps script cannot load', async ({ context, expect }) => {
     const before = maps.queries.length;
     const page = watch(await context.newPage());
     await page.route('**/assets/leaflet-src-*.js', (route) => route.abort());

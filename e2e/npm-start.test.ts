@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,11 +10,18 @@ const READY = 'Ctrl-C stops everything.';
 interface Started {
   main: ChildProcess;
   output: () => string;
-  /** The printed addresses, by label. */
+  /** The printed addresses of the running block, by label. */
   addresses: Map<string, string>;
+  /** The address printed to open first. */
+  openFirst: string;
+  /** The printed addresses of the staff screens, by screen. */
+  staffScreens: Map<string, string>;
 }
 
 const running: { main: ChildProcess; dataDir: string }[] = [];
+
+/** Label and address of each indented line of a printed block. */
+const labelled = (block: string) => new Map([...block.matchAll(/^ {2}([A-Za-z -]+):\s+(http:\S+)$/gm)].map((match) => [match[1], match[2]]));
 
 /**
  * Starts the system as `npm start` does after its build, on free ports, its stdout a pipe.
@@ -33,18 +40,63 @@ async function startSystem(): Promise<Started> {
   main.stderr!.on('data', (chunk) => (text += chunk));
   await expect.poll(() => text.includes(READY) || main.exitCode !== null, { timeout: 30_000, interval: 100 }).toBe(true);
   if (!text.includes(READY)) throw new Error(`the start failed:\n${text}`);
-  const block = text.slice(text.indexOf('Kelvara Tours is running:'), text.indexOf(READY));
-  const addresses = new Map([...block.matchAll(/^ {2}([a-z -]+):\s+(http:\S+)$/gm)].map((match) => [match[1], match[2]]));
-  return { main, output: () => text, addresses };
+  const runningBlock = text.slice(text.indexOf('Kelvara Tours is running:'), text.indexOf('Open first:'));
+  const openFirst = /^Open first: (http:\S+)/m.exec(text)?.[1] ?? '';
+  const staff = text.slice(text.indexOf('Staff screens'), text.indexOf(READY));
+  return { main, output: () => text, addresses: labelled(runningBlock), openFirst, staffScreens: labelled(staff) };
 }
 
-async function answers(address: string): Promise<boolean> {
+/** A process as /proc shows it: its state letter and its start time (which tells a reused id apart). */
+function processStat(pid: number): { state: string; startTime: string } | null {
   try {
-    await fetch(address, { signal: AbortSignal.timeout(2000) });
-    return true;
+    // The command name in parentheses may hold spaces; the fields after it do not.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0], startTime: fields[19] };
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** A process's command line, its arguments joined by spaces. */
+function commandOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
+  } catch {
+    return '';
+  }
+}
+
+/** Every process started below `pid`, walked down its tree. */
+function descendants(pid: number): number[] {
+  let tasks: string[] = [];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return [];
+  }
+  const children = tasks.flatMap((task) => {
+    try {
+      return readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+    } catch {
+      return [];
+    }
+  });
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/** The process tree of `pid` as it stands, to be asked later which of its processes still run. */
+function processTree(pid: number) {
+  const members = [pid, ...descendants(pid)].map((id) => ({ pid: id, startTime: processStat(id)?.startTime, command: commandOf(id) }));
+  return {
+    commands: members.map((member) => member.command),
+    /** The members still running: same id and start time, not a zombie. */
+    stillRunning: () =>
+      members.filter((member) => {
+        const now = processStat(member.pid);
+        return now !== null && now.startTime === member.startTime && now.state !== 'Z';
+      }).map((member) => member.pid),
+  };
 }
 
 const exited = (child: ChildProcess) =>
@@ -62,14 +114,26 @@ afterEach(async () => {
 
 describe('npm start', () => {
   it('prints every address last, each answering, and logs JSON lines of processes apart when its output is not a terminal', async () => {
-    const { main, output, addresses } = await startSystem();
+    const { main, output, addresses, openFirst, staffScreens } = await startSystem();
     expect([...addresses.keys()]).toEqual(['app', 'hosted copy', 'gateway stand-in', 'backend']);
     const startUp = output();
-    expect(startUp.trimEnd().slice(-600)).toMatch(/Ctrl-C stops everything\.$/);
+    expect(startUp.trimEnd().slice(-1200)).toMatch(/Ctrl-C stops everything\.$/);
+    expect(startUp.trimEnd().slice(-1200)).toContain('Kelvara Tours is running:');
 
     for (const [label, address] of addresses) {
       const answer = await fetch(address);
       expect(answer.status, label).toBe(200);
+    }
+    // The address to open first is the app's start file, which leads to the start screen.
+    expect(openFirst).toBe(`${addresses.get('app')}index.html`);
+    expect(await (await fetch(openFirst)).text()).toContain('url=app/Registration.html');
+    // The staff screens, which no screen leads to, at their pages on the hosted copy.
+    expect([...staffScreens.keys()]).toEqual(['TravelAgent', 'TravelAgentPurchase', 'AdminViewTransactions', 'zToday']);
+    for (const [screen, address] of staffScreens) {
+      expect(address).toBe(`${addresses.get('hosted copy')}app/${screen}.html`);
+      const page = await fetch(address);
+      expect(page.status, screen).toBe(200);
+      expect(await page.text(), screen).toContain(`id="${screen}"`);
     }
     const home = await fetch(`${addresses.get('app')}app/Home.html?id=private-checkout`);
     expect(home.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -93,17 +157,21 @@ describe('npm start', () => {
   });
 
   it('stops every process on Ctrl-C', async () => {
-    const { main, addresses } = await startSystem();
+    const { main } = await startSystem();
+    const tree = processTree(main.pid!);
+    // The main process and the content process at least (the loader may add helpers of its own).
+    expect(tree.commands.filter((command) => command.includes('server/content-process.ts'))).toHaveLength(1);
     main.kill('SIGINT');
     expect(await exited(main)).toBe(0);
-    for (const address of addresses.values()) expect(await answers(address), address).toBe(false);
+    await expect.poll(tree.stillRunning, { timeout: 10_000, interval: 100 }).toEqual([]);
   });
 
   it('leaves no content process behind when the main process is killed', async () => {
-    const { main, addresses } = await startSystem();
+    const { main } = await startSystem();
+    const below = processTree(main.pid!);
+    expect(below.commands.filter((command) => command.includes('server/content-process.ts'))).toHaveLength(1);
     main.kill('SIGKILL');
     await exited(main);
-    await expect.poll(() => answers(addresses.get('app')!), { timeout: 10_000, interval: 200 }).toBe(false);
-    expect(await answers(addresses.get('hosted copy')!)).toBe(false);
+    await expect.poll(below.stillRunning, { timeout: 10_000, interval: 200 }).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DIST } from './support/app';
 import type { MappingDeclaration } from '../src/model';
-import { loadSettingsForTests } from '../src/platform/testPage';
+import { loadSettingsForTests, parseMarkup } from './support/testPage';
 import { PICKER, PICKUP_MENU, PICKUP_MENU_BUTTON, SALE_FLAGS, SaleFormTextTable, type TicketSaleForm } from '../src/sales/form';
 import { PICKUP_PROMPT } from '../src/sales/form/markup';
 import { PAYMENT_SECTION } from '../src/sales/chain';
@@ -28,10 +28,10 @@ function declarationsOf(module: ScreenModule): MappingDeclaration[] {
 const SCREENS = Object.keys(SALE_PAGES);
 const STAFF_SCREENS = ['TravelAgent', 'TravelAgentPurchase', 'AdminViewTransactions'];
 
-/** A built page as a document; its styles and scripts are left out, as this test reads the markup only. */
+/** A built page's markup; its styles and scripts are left out, as this test reads the markup only. */
 const builtPage = (screen: string) => {
   const html = readFileSync(resolve(DIST, 'app', `${screen}.html`), 'utf8').replace(/<link\b[^>]*>/g, '').replace(/<script\b[^>]*>[^<]*<\/script>/g, '');
-  return new DOMParser().parseFromString(html, 'text/html');
+  return parseMarkup(html);
 };
 
 /** Every dsid the screen's declarations read from or write into the page. */

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 
@@ -10,6 +10,8 @@ import { client, startSystemWithApp, TEST_STAFF } from './support/system';
  * stand-in: tour day, seats, counter, pick-up, confirmation, card widget, result page.
  */
 
+// Each group's tests run side by side (describe.concurrent), each in a browser context of its own;
+// they take `expect` from their test context, since `expect.poll` must know which test it serves.
 const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 const CAPACITY = 8;
 
@@ -102,11 +104,11 @@ async function payByCard(page: Page, cardNumber: string): Promise<void> {
 }
 
 /** A whole purchase up to the card form; answers the stored handover. */
-async function buyUpToTheCardForm(page: Page, day: string, tickets: number, point = 'Marjan Resort'): Promise<Record<string, string | null>> {
+async function buyUpToTheCardForm(page: Page, day: string, tickets: number, point: string, email: string): Promise<Record<string, string | null>> {
   await page.goto(purchasePage());
   await pickDay(page, day);
   await addTickets(page, tickets);
-  await fillBuyer(page, { name: 'Ana Silva', email: 'ana@example.com', phone: '+971 50 123 4567' });
+  await fillBuyer(page, { name: 'Ana Silva', email, phone: '+971 50 123 4567' });
   await page.locator(id('mobileselectmenu_32')).selectOption(point);
   await confirmPurchase(page);
   await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
@@ -124,9 +126,11 @@ async function record(recordId: string): Promise<Record<string, unknown>> {
   return answer.body[0];
 }
 
-function receipts(): string[] {
+/** The receipts sent to one address: each test buys under an address of its own, as its tests run side by side. */
+function receiptsTo(email: string): string[] {
   const dir = running.system.outboxDir;
-  return existsSync(dir) ? readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8')) : [];
+  const all = existsSync(dir) ? readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8')) : [];
+  return all.filter((mail) => mail.includes(email));
 }
 
 function requestsTo(page: Page, part: string): Request[] {
@@ -139,8 +143,8 @@ function requestsTo(page: Page, part: string): Request[] {
 
 const settle = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe('a customer buying tickets with a card', () => {
-  it('goes from Home\'s Tickets tile to the thank-you, with the record paid and one receipt', async () => {
+describe.concurrent('a customer buying tickets with a card', () => {
+  it('goes from Home\'s Tickets tile to the thank-you, with the record paid and one receipt', async ({ expect }) => {
     const context = await phone();
     const home = await context.newPage();
     await home.goto(`${running.app.appUrl}/app/Home.html`);
@@ -200,29 +204,28 @@ describe('a customer buying tickets with a card', () => {
     expect(await page.locator('#OnlinePayment2_mobilelabel_112').textContent()).toBe('Thank you');
     await expect.poll(async () => (await record(stored.TicketID!)).Live).toBe(true);
     expect(await record(stored.TicketID!)).toMatchObject({ HPResultCode: '000.100.110', Tickets: '2', Value: '190' });
-    await expect.poll(() => receipts().length).toBe(1);
-    const mail = receipts()[0];
+    await expect.poll(() => receiptsTo('ana@example.com').length).toBe(1);
+    const mail = receiptsTo('ana@example.com')[0];
     for (const part of [displayDate(day.date), 'Ana Silva', 'Tickets: 2', 'Marjan Resort', '9:10am', 'ana@example.com']) expect(mail).toContain(part);
 
     // A reload asks again, and the backend sends no second receipt.
     await page.reload();
     await page.locator('#OnlinePayment2_mobilegrid_132').waitFor({ state: 'visible' });
     await settle();
-    expect(receipts()).toHaveLength(1);
+    expect(receiptsTo('ana@example.com')).toHaveLength(1);
     // "CONTINUE" leaves for the operator's site (answered here, the test has no network).
     await context.route('https://www.kelvaratours.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Kelvara Tours</title>' }));
     await Promise.all([page.waitForURL('https://www.kelvaratours.example/'), page.locator('#OnlinePayment2_mobilebutton_121').tap()]);
   });
 
-  it.each([
-    ['a rejected card', '4000 0000 0000 0002', { Live: false, HPResultCode: '800.100.151' }],
-    ['the code 200.300.404', '4000 0000 0000 0101', { Live: undefined, HPResultCode: undefined }],
-  ] as const)('after %s, sends no receipt and records the outcome', async (_case, card, expected) => {
-    const before = receipts().length;
+  it.for([
+    ['a rejected card', '4000 0000 0000 0002', { Live: false, HPResultCode: '800.100.151' }, 'rejected@example.com'],
+    ['the code 200.300.404', '4000 0000 0000 0101', { Live: undefined, HPResultCode: undefined }, 'pending@example.com'],
+  ] as const)('after %s, sends no receipt and records the outcome', async ([_case, card, expected, email], { expect }) => {
     const context = await phone();
     const page = await context.newPage();
     const updates = requestsTo(page, '/rest/1/db/collections/TicketPurchases/');
-    const stored = await buyUpToTheCardForm(page, card.endsWith('0002') ? DAYS[1].picker : DAYS[2].picker, 1, 'Fish Market');
+    const stored = await buyUpToTheCardForm(page, card.endsWith('0002') ? DAYS[1].picker : DAYS[2].picker, 1, 'Fish Market', email);
     expect(stored.PickupTime).toBe('11:35am');
     // Submitting the card form hides the payment section before the gateway's page loads.
     await page.evaluate(() => {
@@ -241,12 +244,12 @@ describe('a customer buying tickets with a card', () => {
     expect({ Live: saved.Live, HPResultCode: saved.HPResultCode }).toEqual(expected);
     // The purchase screen's checkout-id update, and a final update only when the code is not 200.300.404.
     expect(updates.filter((request) => request.method() === 'PUT')).toHaveLength(expected.Live === undefined ? 1 : 2);
-    expect(receipts()).toHaveLength(before);
+    expect(receiptsTo(email)).toEqual([]);
   });
 });
 
-describe('the purchase confirmation', () => {
-  it('keeps its loader from "Confirm" until the checkout answers, the create leaving 200 ms after the tap', async () => {
+describe.concurrent('the purchase confirmation', () => {
+  it('keeps its loader from "Confirm" until the checkout answers, the create leaving 200 ms after the tap', async ({ expect }) => {
     const page = await (await phone()).newPage();
     await page.goto(purchasePage());
     await pickDay(page, DAYS[10].picker);
@@ -273,8 +276,8 @@ describe('the purchase confirmation', () => {
   });
 });
 
-describe('the tour-day picker on the purchase screen', () => {
-  it('offers no Friday and no day outside today to 90 days ahead, weeks starting on Sunday', async () => {
+describe.concurrent('the tour-day picker on the purchase screen', () => {
+  it('offers no Friday and no day outside today to 90 days ahead, weeks starting on Sunday', async ({ expect }) => {
     const page = await (await phone()).newPage();
     await page.goto(purchasePage());
     await page.locator('[data-picker-open]').tap();
@@ -296,7 +299,7 @@ describe('the tour-day picker on the purchase screen', () => {
     expect(await page.locator('.ui-datepicker').count()).toBe(0);
   });
 
-  it('refuses a typed non-date and asks for the seats of the previous day', async () => {
+  it('refuses a typed non-date and asks for the seats of the previous day', async ({ expect }) => {
     const page = await (await phone()).newPage();
     const seats = requestsTo(page, running.system.script('CountTickets4Date'));
     await page.goto(purchasePage());
@@ -314,7 +317,7 @@ describe('the tour-day picker on the purchase screen', () => {
     expect(new URL(seats[2].url()).searchParams.get('StartDate')).toBe('2024-03-01');
   });
 
-  it('says "none left" for a sold-out day and keeps the ticket section hidden', async () => {
+  it('says "none left" for a sold-out day and keeps the ticket section hidden', async ({ expect }) => {
     const api = client(running.system);
     const soldOut = DAYS[4];
     expect((await api.createSale({ Tickets: String(CAPACITY), Value: String(95 * CAPACITY), Date: soldOut.record, Email: 'group@example.com' })).status).toBe(200);
@@ -333,8 +336,8 @@ describe('the tour-day picker on the purchase screen', () => {
   });
 });
 
-describe('the language flags on the purchase screen', () => {
-  it('name the empty fields in Russian under the English first line after a Russian tap', async () => {
+describe.concurrent('the language flags on the purchase screen', () => {
+  it('name the empty fields in Russian under the English first line after a Russian tap', async ({ expect }) => {
     const page = await (await phone()).newPage();
     await page.goto(purchasePage());
     await page.locator(id('mobileimage_139')).tap();
@@ -348,8 +351,8 @@ describe('the language flags on the purchase screen', () => {
   });
 });
 
-describe('a purchase step that fails', () => {
-  it('seats taken meanwhile: the dialog closes, says "none left", and the counter follows the seats still free', async () => {
+describe.concurrent('a purchase step that fails', () => {
+  it('seats taken meanwhile: the dialog closes, says "none left", and the counter follows the seats still free', async ({ expect }) => {
     const page = await (await phone()).newPage();
     const day = DAYS[6];
     await page.goto(purchasePage());
@@ -370,10 +373,10 @@ describe('a purchase step that fails', () => {
     expect(await page.locator(id('mobiletextinput_144')).inputValue()).toBe('Bo');
   });
 
-  it.each([
+  it.for([
     ['a refused amount', { status: 400, body: '{"code":"invalid_value","description":"Value must be Tickets times 95"}' }, 'Purchase refused'],
     ['an unreachable service', 'abort', 'No connection'],
-  ] as const)('%s: says so, keeps the form, and lets the buyer try again', async (_case, answer, title) => {
+  ] as const)('%s: says so, keeps the form, and lets the buyer try again', async ([_case, answer, title], { expect }) => {
     const page = await (await phone()).newPage();
     await page.goto(purchasePage());
     await pickDay(page, DAYS[7].picker);
@@ -395,7 +398,7 @@ describe('a purchase step that fails', () => {
     await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
   });
 
-  it('a checkout that fails after the record was made: the retry goes on with that record, a changed count makes a new one', async () => {
+  it('a checkout that fails after the record was made: the retry goes on with that record, a changed count makes a new one', async ({ expect }) => {
     const page = await (await phone()).newPage();
     const creates = requestsTo(page, '/rest/1/db/collections/TicketPurchases');
     const checkouts = requestsTo(page, running.system.script('HyperPayReal2'));
@@ -424,7 +427,7 @@ describe('a purchase step that fails', () => {
     expect(new URL(checkouts.at(-1)!.url()).searchParams.get('Amount')).toBe('190');
   });
 
-  it('a widget script that cannot load says the payment page could not be reached, and loads it on a retry', async () => {
+  it('a widget script that cannot load says the payment page could not be reached, and loads it on a retry', async ({ expect }) => {
     const page = await (await phone()).newPage();
     let block = true;
     await page.route('**/v1/paymentWidgets.js*', (route) => (block ? route.abort('connectionrefused') : route.continue()));
@@ -441,8 +444,8 @@ describe('a purchase step that fails', () => {
   });
 });
 
-describe('screenshots of the purchase and result screens', () => {
-  it.each(['English', 'Arabic'] as const)('in %s on a phone', async (language) => {
+describe.concurrent('screenshots of the purchase and result screens', () => {
+  it.for(['English', 'Arabic'] as const)('in %s on a phone', async (language) => {
     const page = await (await phone()).newPage();
     const shot = (stage: string) => page.screenshot({ path: resolve(ARTIFACTS, `OnlinePayment1-${language}-${stage}.png`), fullPage: true });
     await page.goto(purchasePage());
@@ -455,7 +458,7 @@ describe('screenshots of the purchase and result screens', () => {
     await page.locator(`button[data-date="${DAYS[9].picker}"]`).tap();
     await page.locator(id('mobilegrid_70')).waitFor({ state: 'visible' });
     await addTickets(page, 2);
-    await fillBuyer(page, { name: 'Ana Silva', email: 'ana@example.com', phone: '+971 50 123 4567' });
+    await fillBuyer(page, { name: 'Ana Silva', email: `ana.${language.toLowerCase()}@example.com`, phone: '+971 50 123 4567' });
     await page.locator(id('mobileselectmenu_32')).selectOption('Marjan Resort');
     await settle(1000);
     await shot('3-tickets');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { longPress, settled } from './support/gestures';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
@@ -10,12 +10,13 @@ import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 // the frame "myframe", against the real backend and the gateway stand-in; and the two
 // frame pages of the hosted copy that report the end of a payment.
 
+// Each group's tests run side by side (describe.concurrent), each in a browser context of its own;
+// they take `expect` from their test context, since `expect.poll` must know which test it serves.
 const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 const PAID_CARD = '4200 0000 0000 0000';
 
 let running: Awaited<ReturnType<typeof startSystemWithApp>>;
 let browser: Browser;
-let context: BrowserContext;
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -28,8 +29,9 @@ afterAll(async () => {
   await running?.close();
 });
 
+/** Opens a page in a browser context of its own (closed by the test through `page.context()`). */
 async function openPage(address: string): Promise<Page> {
-  context = await browser.newContext(PHONE);
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.goto(address);
@@ -54,13 +56,13 @@ async function record(id: string): Promise<Record<string, unknown>> {
 /** Picks a day in the date field and leaves it, as a buyer does. */
 async function chooseDay(page: Page, day: string): Promise<void> {
   await el(page, 'mobilebutton_91').tap();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('Payment1_mobiletextinput_34');
+  await page.waitForFunction(() => document.activeElement?.id === 'Payment1_mobiletextinput_34');
   await el(page, 'mobiletextinput_34').fill(day);
   await page.locator('#Payment1_mobileheader h1').tap();
 }
 
-describe('the older in-app purchase', () => {
-  it('sells inside its frame: the card is paid there, the frame page reports, and the record is finalised by the gateway\'s word', async () => {
+describe.concurrent('the older in-app purchase', () => {
+  it('sells inside its frame: the card is paid there, the frame page reports, and the record is finalised by the gateway\'s word', async ({ expect }) => {
     const page = await payment1();
     await expect.poll(() => el(page, 'mobilegrid_44').isVisible()).toBe(true);
     for (const dsid of ['mobiletextinput_34', 'mobilegrid_70', 'mobilegrid_37', 'mobilegrid_92', 'mobilegrid_95']) {
@@ -142,10 +144,10 @@ describe('the older in-app purchase', () => {
       expect.stringMatching(/\S/),
     ]);
     expect(await record(stored.id)).toMatchObject({ HPResultCode: '000.100.110', Live: true, HPid: stored.hp });
-    await context.close();
+    await page.context().close();
   });
 
-  it('sends the seats query with an empty StartDate for an empty field, and ends a purchase without a day in a clear failure', async () => {
+  it('sends the seats query with an empty StartDate for an empty field, and ends a purchase without a day in a clear failure', async ({ expect }) => {
     const page = await payment1();
     await chooseDay(page, '2020-01-15');
     await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
@@ -169,10 +171,10 @@ describe('the older in-app purchase', () => {
     expect(await page.locator('.swal2-loader').isVisible()).toBe(false);
     expect(await el(page, 'mobiletextinput_110').inputValue()).toBe('nodate@example.com');
     expect(await page.evaluate(() => localStorage.getItem('TicketID'))).toBeNull();
-    await context.close();
+    await page.context().close();
   });
 
-  it('creates the record of a count of 0 as it stands, and tells the buyer when the backend refuses a card payment of 0', async () => {
+  it('creates the record of a count of 0 as it stands, and tells the buyer when the backend refuses a card payment of 0', async ({ expect }) => {
     const page = await payment1();
     await chooseDay(page, '2020-01-16');
     await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
@@ -185,19 +187,19 @@ describe('the older in-app purchase', () => {
     expect(await record(id)).toMatchObject({ Tickets: '0', Value: '0', Hotel: 'Select Pick Up' });
     expect(await page.evaluate(() => localStorage.getItem('HPid'))).toBeNull();
     expect(await el(page, 'mobilegrid_70').isVisible()).toBe(true);
-    await context.close();
+    await page.context().close();
   });
 
-  it('leaves by its own header "Back" button to the page before it', async () => {
+  it('leaves by its own header "Back" button to the page before it', async ({ expect }) => {
     const page = await openPage(`${running.app.appUrl}/app/Home.html`);
     await page.goto(`${running.app.appUrl}/app/Payment1.html`);
     await expect.poll(() => el(page, 'mobilegrid_44').isVisible()).toBe(true);
     await el(page, 'mobilebutton_118').tap();
     await page.waitForURL(`${running.app.appUrl}/app/Home.html`);
-    await context.close();
+    await page.context().close();
   });
 
-  it('keeps count and total on a later seats answer, and plus stops only where the count equals the seats left', async () => {
+  it('keeps count and total on a later seats answer, and plus stops only where the count equals the seats left', async ({ expect }) => {
     const page = await payment1();
     await chooseDay(page, '2020-02-20');
     await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
@@ -215,12 +217,12 @@ describe('the older in-app purchase', () => {
     await el(page, 'mobilebutton_19').tap();
     await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Max Ticktes');
     expect(await el(page, 'mobilelabel_20').textContent()).toBe('3');
-    await context.close();
+    await page.context().close();
   });
 });
 
-describe('the long press on the blank header button', () => {
-  it('sets count and total to "1" past the limit; the sale is then made for 1, and plus counts at 95 again', async () => {
+describe.concurrent('the long press on the blank header button', () => {
+  it('sets count and total to "1" past the limit; the sale is then made for 1, and plus counts at 95 again', async ({ expect }) => {
     const page = await payment1();
     await chooseDay(page, '2020-01-20');
     await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
@@ -234,7 +236,7 @@ describe('the long press on the blank header button', () => {
     await expect.poll(() => el(page, 'mobileform_39').locator('.wpwl-button-pay').textContent()).toBe('Pay now (1.00 AED)');
     const id = await page.evaluate(() => localStorage.getItem('TicketID')!);
     expect(await record(id)).toMatchObject({ Tickets: '1', Value: '1', Hotel: 'Select Pick Up', Date: '2020-01-20' });
-    await context.close();
+    await page.context().close();
 
     const again = await payment1();
     await chooseDay(again, '2020-01-21');
@@ -242,12 +244,12 @@ describe('the long press on the blank header button', () => {
     await longPress(again, '#Payment1_mobilebutton_120', async () => (await el(again, 'mobilelabel_20').textContent()) === '1');
     await el(again, 'mobilebutton_19').tap();
     expect([await el(again, 'mobilelabel_20').textContent(), await el(again, 'mobilelabel_36').textContent()]).toEqual(['2', '190']);
-    await context.close();
+    await again.context().close();
   });
 });
 
-describe('the payment message', () => {
-  it('counts only as the exact text "HyperPay" from the hosted copy\'s origin', async () => {
+describe.concurrent('the payment message', () => {
+  it('counts only as the exact text "HyperPay" from the hosted copy\'s origin', async ({ expect }) => {
     const page = await payment1();
     await expect.poll(() => el(page, 'mobilegrid_44').isVisible()).toBe(true);
     const resultShown = () => el(page, 'mobilegrid_95').isVisible();
@@ -275,15 +277,15 @@ describe('the payment message', () => {
     await framePage().locator('#Payment2_mobilebutton_3').tap();
     await expect.poll(resultShown).toBe(true);
     expect(await el(page, 'mobilegrid_92').isVisible()).toBe(false);
-    await context.close();
+    await page.context().close();
   });
 
-  it('is posted by Payment3 at show and at each tap, and by Payment2 only at a tap; a page on its own posts to itself', async () => {
+  it('is posted by Payment3 at show and at each tap, and by Payment2 only at a tap; a page on its own posts to itself', async ({ expect }) => {
     for (const [screen, button, line, onShow] of [
       ['Payment3', 'mobilebutton_4', 'message sent on page show', 1],
       ['Payment2', 'mobilebutton_3', 'yes', 0],
     ] as const) {
-      context = await browser.newContext(PHONE);
+      const context = await browser.newContext(PHONE);
       await context.addInitScript(() => {
         const seen: { data: unknown; origin: string; self: boolean }[] = [];
         (window as unknown as { seen: typeof seen }).seen = seen;

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
@@ -9,6 +9,8 @@ import { HomeTextTable } from '../src/shell/homeTexts';
 import { RegistrationTextTable } from '../src/shell/registrationTexts';
 import type { Language } from '../src/model/storage';
 
+// Each group's tests run side by side (describe.concurrent), each in a browser context of its own;
+// they take `expect` from their test context, since `expect.poll` must know which test it serves.
 const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 
 let app: RunningApp;
@@ -116,8 +118,8 @@ async function flagState(page: Page) {
   );
 }
 
-describe('the road from the start screen to the hub', () => {
-  it.each(LANGUAGES)('in %s: a flag translates the start screen, ENTER shows Home in that language', async (language) => {
+describe.concurrent('the road from the start screen to the hub', () => {
+  it.for(LANGUAGES)('in %s: a flag translates the start screen, ENTER shows Home in that language', async (language, { expect }) => {
     const context = await phone();
     const page = await openStart(context);
     expect(page.url()).toBe(`${app.appUrl}/app/Registration.html`);
@@ -151,7 +153,7 @@ describe('the road from the start screen to the hub', () => {
     await context.close();
   });
 
-  it('ENTER without a flag tap leads to an English Home, its four blocks rising into view', async () => {
+  it('ENTER without a flag tap leads to an English Home, its four blocks rising into view', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
     await settled(page);
@@ -178,7 +180,7 @@ describe('the road from the start screen to the hub', () => {
     await context.close();
   });
 
-  it('back from Home shows the start screen as left: the last flag stays, Language is English again', async () => {
+  it('back from Home shows the start screen as left: the last flag stays, Language is English again', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
     await settled(page);
@@ -205,7 +207,48 @@ describe('the road from the start screen to the hub', () => {
   });
 });
 
-describe('the hub', () => {
+/** Stops the page's clock (installed before the page loaded) about where it stands; the test then moves it on. */
+async function pauseClock(page: Page): Promise<void> {
+  // The clock runs on while it is asked and told: aim a little ahead, further on a busy machine.
+  for (let ahead = 100; ; ahead *= 4) {
+    const at = (await page.evaluate(() => Date.now())) + ahead;
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past') || ahead > 10_000) throw error;
+    }
+  }
+}
+
+const activeSlide = (page: Page) =>
+  page.evaluate(() => (document.querySelector('#Home_html_19') as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+
+/**
+ * Moves the page's paused clock on by `ms`, in steps of 100 ms, or until `done` holds after a
+ * step. A photo slides in a CSS transition, in real time, and the carousel starts its next
+ * 5000 ms only once the slide has ended: each step waits for that, so the clock never runs
+ * ahead of the carousel.
+ */
+async function runCarouselClock(page: Page, ms: number, done?: () => Promise<boolean>): Promise<void> {
+  const step = 100;
+  const sliding = () =>
+    page.evaluate(() => (document.querySelector('#Home_html_19') as HTMLElement & { swiper: { autoplay: { paused: boolean } } }).swiper.autoplay.paused);
+  const slideEnded = async () => {
+    for (const giveUp = Date.now() + 10_000; await sliding(); ) {
+      if (Date.now() > giveUp) throw new Error('the carousel\'s slide did not end');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+  await slideEnded();
+  for (let passed = 0; passed < ms; passed += step) {
+    if (done && (await done())) return;
+    await page.clock.runFor(Math.min(step, ms - passed));
+    await slideEnded();
+  }
+}
+
+describe.concurrent('the hub', () => {
   async function openHome(context: BrowserContext): Promise<Page> {
     const page = await openStart(context);
     await settled(page);
@@ -215,7 +258,7 @@ describe('the hub', () => {
     return page;
   }
 
-  it('is built afresh after another screen, in order, with one handler per control', async () => {
+  it('is built afresh after another screen, in order, with one handler per control', async ({ expect }) => {
     const context = await phone();
     const page = await openHome(context);
     for (let visit = 0; visit < 2; visit += 1) {
@@ -243,7 +286,7 @@ describe('the hub', () => {
     await context.close();
   });
 
-  it('closes the language panel by a tap anywhere on it, and by its close button', async () => {
+  it('closes the language panel by a tap anywhere on it, and by its close button', async ({ expect }) => {
     const context = await phone();
     const page = await openHome(context);
     const isOpen = () => page.locator('#Home_panel_66').evaluate((panel) => panel.classList.contains('ui-panel-open'));
@@ -262,7 +305,7 @@ describe('the hub', () => {
     await context.close();
   });
 
-  it('opens the hosted copy\'s purchase page in the system browser and stays as it was', async () => {
+  it('opens the hosted copy\'s purchase page in the system browser and stays as it was', async ({ expect }) => {
     const context = await phone();
     const page = await openHome(context);
     const [popup] = await Promise.all([context.waitForEvent('page'), page.locator('#Home_mobilegrid_38').tap()]);
@@ -272,8 +315,9 @@ describe('the hub', () => {
     await context.close();
   });
 
-  it('shows 1.4 photos and moves on every 5000 ms, back to the first after the last', async () => {
+  it('shows 1.4 photos and moves on every 5000 ms, back to the first after the last', async ({ expect }) => {
     const context = await phone();
+    await context.clock.install();
     const page = await openHome(context);
     const layout = () =>
       page.locator('#Home_html_19').evaluate((carousel) => {
@@ -285,13 +329,21 @@ describe('the hub', () => {
     const first = await layout();
     expect(first.perView).toBeCloseTo(1.4, 1);
     expect(first.offset).toBe(0);
-    await expect.poll(async () => (await layout()).offset, { timeout: 7000, interval: 250 }).toBeLessThan(0);
-    await expect.poll(async () => (await layout()).offset, { timeout: 7000, interval: 250 }).toBe(0);
+    await pauseClock(page);
+    // The first move is due within 5000 ms; the one back 5000 ms after the first has slid.
+    await runCarouselClock(page, 5000, async () => (await activeSlide(page)) === 1);
+    expect(await activeSlide(page)).toBe(1);
+    await expect.poll(async () => (await layout()).offset).toBeLessThan(0);
+    await runCarouselClock(page, 4900);
+    expect(await activeSlide(page)).toBe(1);
+    await runCarouselClock(page, 100);
+    await expect.poll(async () => (await layout()).offset).toBe(0);
     await context.close();
   });
 
-  it('as the kept first page of its window, shown again, still moves its photos once every 5000 ms', async () => {
+  it('as the kept first page of its window, shown again, still moves its photos once every 5000 ms', async ({ expect }) => {
     const context = await phone();
+    await context.clock.install();
     const page = await open(context, `${app.appUrl}/app/Home.html`, 'Home');
     await settled(page);
     for (let visit = 0; visit < 2; visit += 1) {
@@ -301,7 +353,7 @@ describe('the hub', () => {
       await page.waitForSelector('#Home.ui-page-active');
     }
     // Every change of the track's position after this display, with its time since the display.
-    const moves = await page.evaluate(
+    const watched = page.evaluate(
       () =>
         new Promise<{ at: number; x: number }[]>((done) => {
           const shownAt = (window as unknown as { lastShow: number }).lastShow;
@@ -317,13 +369,16 @@ describe('the hub', () => {
           setTimeout(() => done(seen), 12_500 - (performance.now() - shownAt));
         }),
     );
+    await pauseClock(page);
+    await runCarouselClock(page, 12_500);
+    const moves = await watched;
     expect(moves.map((move) => move.x < 0)).toEqual([true, false]);
     expect(moves[0].at).toBeGreaterThanOrEqual(4500);
     expect(moves[1].at - moves[0].at).toBeGreaterThanOrEqual(4500);
     await context.close();
   });
 
-  it('keeps its laid-out texts when opened on its own with no language stored', async () => {
+  it('keeps its laid-out texts when opened on its own with no language stored', async ({ expect }) => {
     const context = await phone();
     const page = await open(context, `${app.appUrl}/app/Home.html`, 'Home');
     expect(await stored(page, 'Language')).toBeNull();
@@ -335,8 +390,8 @@ describe('the hub', () => {
   });
 });
 
-describe('reading the shell', () => {
-  it('shows every text of the start screen, Home with its panel open, and Login with enough contrast', async () => {
+describe.concurrent('reading the shell', () => {
+  it('shows every text of the start screen, Home with its panel open, and Login with enough contrast', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
     await settled(page);
@@ -354,7 +409,7 @@ describe('reading the shell', () => {
     await context.close();
   });
 
-  it('in a wide window of the hosted copy draws no picture beyond its own size, and keeps Home a centred column', async () => {
+  it('in a wide window of the hosted copy draws no picture beyond its own size, and keeps Home a centred column', async ({ expect }) => {
     const context = await browser.newContext(WIDE_WINDOW);
     contexts.push(context);
     for (const screen of ['Registration', 'Home', 'Login']) {
@@ -372,8 +427,8 @@ describe('reading the shell', () => {
   });
 });
 
-describe('the page framework in the browser', () => {
-  it('ignores navigateTo with a name in small letters', async () => {
+describe.concurrent('the page framework in the browser', () => {
+  it('ignores navigateTo with a name in small letters', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
     const requests: string[] = [];
@@ -386,7 +441,7 @@ describe('the page framework in the browser', () => {
     await context.close();
   });
 
-  it('keeps storage entries over a reload, and a reloaded screen opens as the first page', async () => {
+  it('keeps storage entries over a reload, and a reloaded screen opens as the first page', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
     await settled(page);
@@ -404,7 +459,7 @@ describe('the page framework in the browser', () => {
     await context.close();
   });
 
-  it('keeps the app\'s storage and the hosted copy\'s apart', async () => {
+  it('keeps the app\'s storage and the hosted copy\'s apart', async ({ expect }) => {
     const context = await phone();
     const appPage = await openStart(context);
     await appPage.evaluate(() => localStorage.setItem('TicketID', 'app-only'));
@@ -416,7 +471,7 @@ describe('the page framework in the browser', () => {
     await context.close();
   });
 
-  it('ignores a tap on a control that carries a disabled attribute', async () => {
+  it('ignores a tap on a control that carries a disabled attribute', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
     await settled(page);
@@ -430,7 +485,7 @@ describe('the page framework in the browser', () => {
     await context.close();
   });
 
-  it('fills the window below the header with the content, after a resize or a rotation too', async () => {
+  it('fills the window below the header with the content, after a resize or a rotation too', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
     const bottom = () =>
@@ -454,7 +509,7 @@ describe('the page framework in the browser', () => {
     await context.close();
   });
 
-  it('adds a screen\'s script and style to the head once each on Android, still binds once, and obeys the back key', async () => {
+  it('adds a screen\'s script and style to the head once each on Android, still binds once, and obeys the back key', async ({ expect }) => {
     const context = await phone({ android: true });
     const page = await openStart(context);
     const heads = () =>
@@ -484,7 +539,7 @@ describe('the page framework in the browser', () => {
     await context.close();
   });
 
-  it('carries the shared head, with a content policy naming the server\'s own hosts', async () => {
+  it('carries the shared head, with a content policy naming the server\'s own hosts', async ({ expect }) => {
     const other = await startApp({ env: { BACKEND_BASE_URL: 'https://backend.kelvara.test', GATEWAY_WIDGET_HOST: 'https://pay.kelvara.test' } });
     try {
       const context = await phone();
@@ -509,8 +564,8 @@ describe('the page framework in the browser', () => {
   });
 });
 
-describe('the sign-in screen', () => {
-  it('keeps what is typed only until it is left, and stores nothing', async () => {
+describe.concurrent('the sign-in screen', () => {
+  it('keeps what is typed only until it is left, and stores nothing', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
     await page.evaluate(() => document.getElementById('Registration_mobilelabel_39')!.click());

@@ -1,8 +1,8 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { loadEnvFile } from '../src/config/envFile';
+import { missingBuild } from './built-content';
 import type { ContentProcessMessage } from './content-process';
 import { startHostedServices } from './hosted-services';
 import { loadLogSettings } from './logging';
@@ -33,10 +33,8 @@ async function main(): Promise<void> {
   loadEnvFile();
   const log = loadLogSettings(process.env);
   const settings = loadServerSettings(process.env);
-  const root = resolve(import.meta.dirname, '..', 'dist');
-  if (!existsSync(resolve(root, 'app', 'Registration.html'))) {
-    throw new Error(`no built content in ${root}: run "npm run build" first (npm start does)`);
-  }
+  const missing = missingBuild();
+  if (missing) throw new Error(`${missing} (npm start does)`);
 
   const content = await startContentProcess();
   let servers: FastifyInstance[] = [];
@@ -70,9 +68,31 @@ async function main(): Promise<void> {
   servers = hosted.servers;
 
   // The addresses come last, so they are what a person sees once the start-up has settled.
-  const lines: [string, string][] = [['app', `${content.app}/`], ['hosted copy', `${content.hosted}/`], ...hosted.addresses];
+  const addresses: [string, string][] = [['app', `${content.app}/`], ['hosted copy', `${content.hosted}/`], ...hosted.addresses];
+  const staff: [string, string][] = STAFF_SCREENS.map((screen) => [screen, `${content.hosted}/app/${screen}.html`]);
+  console.log(
+    [
+      '',
+      ...hosted.notes,
+      '',
+      'Kelvara Tours is running:',
+      ...aligned(addresses),
+      `Open first: ${content.app}/index.html (the app's start file, as the phone's web view opens it)`,
+      'Staff screens (no screen leads to them; on the hosted copy, behind their passcodes):',
+      ...aligned(staff),
+      'Ctrl-C stops everything.',
+      '',
+    ].join('\n'),
+  );
+}
+
+/** The staff screens, opened only at their page addresses; `zToday` lists purchases for a signed-in member of staff. */
+const STAFF_SCREENS = ['TravelAgent', 'TravelAgentPurchase', 'AdminViewTransactions', 'zToday'] as const;
+
+/** Label and address pairs as indented lines, the addresses in one column. */
+function aligned(lines: [string, string][]): string[] {
   const width = Math.max(...lines.map(([label]) => label.length)) + 2;
-  console.log(['', ...hosted.notes, '', 'Kelvara Tours is running:', ...lines.map(([label, address]) => `  ${`${label}:`.padEnd(width)}${address}`), 'Ctrl-C stops everything.', ''].join('\n'));
+  return lines.map(([label, address]) => `  ${`${label}:`.padEnd(width)}${address}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { vi } from 'vitest';
 
 /** Holds a touch on the element until `done` holds, then lifts it: a long press, whatever the machine's speed. */
 export async function longPress(page: Page, selector: string, done: () => Promise<boolean>): Promise<void> {
@@ -8,12 +8,20 @@ export async function longPress(page: Page, selector: string, done: () => Promis
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await expect.poll(done).toBe(true);
+  await vi.waitFor(async () => {
+    if (!(await done())) throw new Error(`the long press on ${selector} did not take`);
+  }, { timeout: 5000, interval: 50 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-/** Waits until no animation runs and no dialog stands, so that a screenshot shows the page at rest. */
+/**
+ * Waits until no animation runs and no dialog stands, so that a screenshot shows the page at rest.
+ * (`vi.waitFor`, not `expect.poll`, which needs to know its test, so these steps serve tests that run side by side.)
+ */
 export async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length + document.querySelectorAll('.swal2-container').length)).toBe(0);
+  await vi.waitFor(async () => {
+    const busy = await page.evaluate(() => document.getAnimations().length + document.querySelectorAll('.swal2-container').length);
+    if (busy > 0) throw new Error('the page is still moving');
+  }, { timeout: 5000, interval: 50 });
 }

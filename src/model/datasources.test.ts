@@ -4,6 +4,7 @@ import { setCurrentScreen } from '../platform/components';
 import { LoadingIndicator } from '../platform/loading';
 import type { MappingDeclaration } from './declarations';
 import { dataSource, registerDataSources, startDataSource, startDataSourceGuarded, type DataSourceSpec } from './datasources';
+import { captureConsole } from '../../e2e/support/testConsole';
 import { registerDeclarations } from './index';
 import { clearRegistries } from './registry';
 import { startRecordingServer, type Answer, type RecordingServer } from './test-support/recording-server';
@@ -85,19 +86,22 @@ describe('a data source', () => {
     expect((globalThis as Record<string, unknown>).Seats).toBe(dataSource('Seats'));
   });
 
-  it.each<[string, Answer, string]>([
-    ['a status outside 2xx', { status: 500, body: '{"code":"x"}' }, 'error Internal Server Error'],
-    ['a 2xx answer that is not JSON', { body: '<html>' }, 'error parsererror'],
-  ])('ends its chain on %s: no answer mapping, no success step', async (_label, answer, error) => {
+  it.each<[string, Answer, string, RegExp[]]>([
+    ['a status outside 2xx', { status: 500, body: '{"code":"x"}' }, 'error Internal Server Error', [/^GET http:\S+\/exec\?StartDate=2020-03-03 500 \(Internal Server Error\)$/]],
+    ['a 2xx answer that is not JSON', { body: '<html>' }, 'error parsererror', []],
+  ])('ends its chain on %s: no answer mapping, no success step', async (_label, answer, error, reported) => {
+    const logged = captureConsole();
     seatsCheck();
     window.localStorage.setItem('TicketsLeft', '7');
     server.answer(() => answer);
     await startDataSource('Seats');
     expect(log.slice(3)).toEqual([error, 'complete', 'indicator hidden']);
     expect(window.localStorage.getItem('TicketsLeft')).toBe('7');
+    expect(logged.errors()).toEqual(reported.map((pattern) => expect.stringMatching(pattern)));
   });
 
   it('gives up after 20 seconds without an answer', async () => {
+    const logged = captureConsole();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     seatsCheck();
     server.answer(() => ({ body: '{"Tickets":1}', delayMs: 60_000 }));
@@ -109,6 +113,8 @@ describe('a data source', () => {
     vi.advanceTimersByTime(1);
     await done;
     expect(log.slice(3)).toEqual(['error timeout', 'complete', 'indicator hidden']);
+    // The abandoned exchange is cut off, as the window reports.
+    await vi.waitFor(() => expect(logged.errors()).toEqual(['socket hang up']));
   });
 
   it('sends nothing when its request declaration fails, and raises the failure to the starter', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../e2e/support/testConsole';
 import { loadPublicSettings, SETTINGS_GLOBAL } from '../config/deployment';
 import { findComponent, isVisible, pageElement, setCurrentScreen } from '../platform/components';
 import { LoadingIndicator } from '../platform/loading';
@@ -319,7 +320,7 @@ describe('running a declaration', () => {
 
   const answerTo = (path: string): MappingDirection =>
     direction(['SERVICE_RESPONSE', 'ViewPurchases_clone_1'], ['SERVICE_REQUEST', 'Probe'], [{ source: path, target: "$['body']['x']" }]);
-  it.each<[string, MappingDirection]>([
+  it.each<[string, MappingDirection, string[]?]>([
     ['a source component the screen lacks', direction(['UI', 'Admin'], ['SERVICE_REQUEST', 'Probe'], [{ source: "$['mobilelabel_404:text']", target: '$' }])],
     ['a target component the screen lacks', direction(['LOCAL_STORAGE', 'Email'], ['UI', 'Admin'], [{ source: '$', target: "$['mobilelabel_404:text']" }])],
     ['a property the component lacks', direction(['UI', 'Admin'], ['SERVICE_REQUEST', 'Probe'], [{ source: "$['mobilelabel_20:colour']", target: '$' }])],
@@ -329,13 +330,16 @@ describe('running a declaration', () => {
     ['an unknown participant type', direction(['DATABASE' as ParticipantType, 'x'], ['SERVICE_REQUEST', 'Probe'], [])],
     ['a malformed path', answerTo("$.body")],
     ['a member step on a list', answerTo("$['body']['FirstName']")],
-    ['an [i] write of a value that is not a list', direction(['LOCAL_STORAGE', 'Email'], ['SERVICE_REQUEST', 'Probe'], [{ source: '$', target: "$['rows'][i]" }])],
-  ])('fails on %s, after the earlier directions stored, and hides the indicator', (_label, failing) => {
+    ['an [i] write of a value that is not a list', direction(['LOCAL_STORAGE', 'Email'], ['SERVICE_REQUEST', 'Probe'], [{ source: '$', target: "$['rows'][i]" }]),
+      ['mapping "$" to "$[\'rows\'][i]": the paths hold different numbers of [i]']],
+  ])('fails on %s, after the earlier directions stored, and hides the indicator', (_label, failing, warned = []) => {
+    const logged = captureConsole();
     window.localStorage.setItem('Email', 'buyer@test.example');
     dataSource('ViewPurchases_clone_1').response = { body: [{ FirstName: 'Ann' }] };
     const first = direction(['UI', 'Admin'], ['LOCAL_STORAGE', 'NoOfTickets'], [{ source: "$['mobilelabel_20:text']", target: '$' }]);
     expect(() => runDeclaration(declaration(first, failing))).toThrow();
     expect(window.localStorage.getItem('NoOfTickets')).toBe('2');
     expect(indicator).toEqual(['show', 'hide']);
+    expect(logged.warnings()).toEqual(warned);
   });
 });

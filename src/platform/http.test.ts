@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../e2e/support/testConsole';
 import { startRecordingServer, type Answer, type RecordingServer } from '../model/test-support/recording-server';
 import { send, type HttpRequest } from './http';
 
@@ -7,6 +8,9 @@ beforeAll(async () => {
   server = await startRecordingServer();
 });
 afterAll(() => server.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 /** Sends one request and records the order of the continuations with their arguments. */
 async function calls(answer: Answer, timeoutMs?: number, request?: Partial<HttpRequest>) {
@@ -35,14 +39,17 @@ describe('the HTTP client', () => {
     expect(status).toBe('Created');
   });
 
-  it.each<[string, Answer, unknown[]]>([
-    ['a status outside 2xx', { status: 404, body: '{"code":"nf"}' }, ['Not Found', { httpStatus: 404, code: 'nf' }]],
-    ['a 3xx status that is not a redirect to follow', { status: 300, body: '{}' }, ['Multiple Choices', { httpStatus: 300 }]],
-    ['a refusal with a wait and a body that is not JSON', { status: 429, body: 'slow down', headers: { 'Retry-After': '7' } }, ['Too Many Requests', { httpStatus: 429, retryAfter: '7' }]],
-    ['a 2xx answer that is not JSON', { status: 200, body: 'OK' }, ['parsererror']],
-    ['an empty 2xx answer', { status: 200, body: '' }, ['parsererror']],
-  ])('treats %s as a failure, then completes', async (_label, answer, failure) => {
+  it.each<[string, Answer, unknown[], string[]]>([
+    ['a status outside 2xx', { status: 404, body: '{"code":"nf"}' }, ['Not Found', { httpStatus: 404, code: 'nf' }], ['404 (Not Found)']],
+    ['a 3xx status that is not a redirect to follow', { status: 300, body: '{}' }, ['Multiple Choices', { httpStatus: 300 }], ['300 (Multiple Choices)']],
+    ['a refusal with a wait and a body that is not JSON', { status: 429, body: 'slow down', headers: { 'Retry-After': '7' } }, ['Too Many Requests', { httpStatus: 429, retryAfter: '7' }], ['429 (Too Many Requests)']],
+    ['a 2xx answer that is not JSON', { status: 200, body: 'OK' }, ['parsererror'], []],
+    ['an empty 2xx answer', { status: 200, body: '' }, ['parsererror'], []],
+  ])('treats %s as a failure, then completes', async (_label, answer, failure, reported) => {
+    const logged = captureConsole();
     expect(await calls(answer)).toEqual([['failure', ...failure], ['complete']]);
+    // The window reports a failed status as a browser's console does.
+    expect(logged.errors()).toEqual(reported.map((status) => `GET ${server.base}/x ${status}`));
   });
 
   it('treats a redirect as a failure and never follows it, even to an answer that would succeed', async () => {
@@ -60,9 +67,11 @@ describe('the HTTP client', () => {
   });
 
   it('abandons a request that is not answered in time', async () => {
+    const logged = captureConsole();
     const started = Date.now();
     const log = await calls({ body: '{}', delayMs: 2_000 }, 100);
     expect(log).toEqual([['failure', 'timeout'], ['complete']]);
+    await vi.waitFor(() => expect(logged.errors()).toEqual(['socket hang up']));
     expect(Date.now() - started).toBeLessThan(1_500);
   });
 
@@ -94,7 +103,9 @@ describe('the HTTP client', () => {
     const closed = await startRecordingServer();
     const url = `${closed.base}/x`;
     await closed.close();
+    const logged = captureConsole();
     expect(await calls({}, undefined, { url })).toEqual([['failure', 'error'], ['complete']]);
+    expect(logged.errors()).toEqual([expect.stringMatching(/^connect ECONNREFUSED 127\.0\.0\.1:\d+$/)]);
   });
 
   it('still completes when the success handler throws, without calling failure', async () => {

@@ -1,8 +1,8 @@
 /** `AdminViewTransactions`' page: the sale and staff sections it holds and how they differ. */
-import { TOUR_DATE_SECTION } from './form/markup';
-import { PickupTimeTable, respelt } from './form/pickupTable';
-import { STAFF_BLOCKS } from './staff/staffScreen';
-import type { SalePage } from './pageSections';
+import { TOUR_DATE_SECTION } from './form/markup.ts';
+import { PickupTimeTable, respelt } from './form/pickupTable.ts';
+import { STAFF_BLOCKS } from './staff/staffScreen.ts';
+import type { SalePage } from './pageSections.ts';
 
 export const AdminViewTransactionsPage = {
   screen: 'AdminViewTransactions',

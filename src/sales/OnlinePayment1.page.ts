@@ -1,7 +1,7 @@
 /** `OnlinePayment1`'s page: the sale sections it holds and how they differ. */
-import { PAYMENT_SECTION_TABLE, TOUR_DATE_SECTION } from './form/markup';
-import { PickupTimeTable } from './form/pickupTable';
-import type { SalePage } from './pageSections';
+import { PAYMENT_SECTION_TABLE, TOUR_DATE_SECTION } from './form/markup.ts';
+import { PickupTimeTable } from './form/pickupTable.ts';
+import type { SalePage } from './pageSections.ts';
 
 export const OnlinePayment1Page = {
   screen: 'OnlinePayment1',

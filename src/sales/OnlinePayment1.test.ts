@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getText } from '../platform/components';
-import { loadPageFixture, loadSettingsForTests } from '../platform/testPage';
+import { loadPageFixture, loadSettingsForTests } from '../../e2e/support/testPage';
 import { SaleFormTextTable } from './form';
 
 const element = <T extends HTMLElement = HTMLElement>(dsid: string) => document.getElementById(`OnlinePayment1_${dsid}`) as T;

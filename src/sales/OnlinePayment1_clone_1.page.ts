@@ -1,5 +1,5 @@
 /** `OnlinePayment1_clone_1`'s page: the sale sections it holds and how they differ. */
-import type { SalePage } from './pageSections';
+import type { SalePage } from './pageSections.ts';
 
 export const OnlinePayment1_clone_1Page = {
   screen: 'OnlinePayment1_clone_1',

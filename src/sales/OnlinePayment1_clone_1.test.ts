@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadPageFixture, loadSettingsForTests } from '../platform/testPage';
+import { loadPageFixture, loadSettingsForTests } from '../../e2e/support/testPage';
 
 const SCREEN = 'OnlinePayment1_clone_1';
 const element = <T extends HTMLElement = HTMLElement>(dsid: string) => document.getElementById(`${SCREEN}_${dsid}`) as T;

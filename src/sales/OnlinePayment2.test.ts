@@ -1,13 +1,15 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { getText } from '../platform/components';
-import { loadPageFixture, loadSettingsForTests } from '../platform/testPage';
+import { captureConsole, type CapturedConsole } from '../../e2e/support/testConsole';
+import { loadPageFixture, loadSettingsForTests } from '../../e2e/support/testPage';
 
 let screen: typeof import('./OnlinePayment2');
+let logged: CapturedConsole;
 
 beforeAll(async () => {
   // The result query goes to a backend that is not there: it fails quietly.
   loadSettingsForTests({ BACKEND_BASE_URL: 'http://127.0.0.1:9' });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  logged = captureConsole();
   localStorage.clear();
   localStorage.setItem('Language', 'English');
   localStorage.setItem('HPid', 'CHECKOUT.1');
@@ -29,5 +31,10 @@ describe('the payment result screen', () => {
     expect(text('mobilebutton_121')).toBe('CONTINUE');
     expect(text('mobilelabel_134')).toBe('CHECKOUT.1');
     expect(text('mobilelabel_102')).toBe('Label');
+  });
+
+  it('ends its result query quietly when the backend cannot be reached: only the refused connection is reported', async () => {
+    await vi.waitFor(() => expect(logged.errors()).toEqual(['connect ECONNREFUSED 127.0.0.1:9']));
+    expect(getText(document.getElementById('OnlinePayment2_mobilelabel_102')!)).toBe('Label');
   });
 });

@@ -1,5 +1,5 @@
 /** `Payment1`'s page: its own ticket section and the payment section posting into the frame. */
-import type { SalePage } from './pageSections';
+import type { SalePage } from './pageSections.ts';
 
 export const Payment1Page = {
   screen: 'Payment1',

@@ -1,8 +1,8 @@
 /** `TravelAgentPurchase`'s page: the sale and staff sections it holds and how they differ. */
-import { PAYMENT_SECTION_TABLE, TOUR_DATE_SECTION } from './form/markup';
-import { PickupTimeTable } from './form/pickupTable';
-import { STAFF_BLOCKS } from './staff/staffScreen';
-import type { SalePage } from './pageSections';
+import { PAYMENT_SECTION_TABLE, TOUR_DATE_SECTION } from './form/markup.ts';
+import { PickupTimeTable } from './form/pickupTable.ts';
+import { STAFF_BLOCKS } from './staff/staffScreen.ts';
+import type { SalePage } from './pageSections.ts';
 
 export const TravelAgentPurchasePage = {
   screen: 'TravelAgentPurchase',

@@ -11,8 +11,8 @@
 import {
   dateSectionMarkup, flagBarMarkup, paymentSectionMarkup, ticketSectionMarkup,
   type DateSectionTable, type PaymentSectionTable, type SectionContext, type TicketSectionTable,
-} from './form/markup';
-import { gateSectionMarkup, listSectionMarkup, type GateSectionTable, type ListSectionTable } from './staff/markup';
+} from './form/markup.ts';
+import { gateSectionMarkup, listSectionMarkup, type GateSectionTable, type ListSectionTable } from './staff/markup.ts';
 
 /** A sale page's table of differences: the sections it holds and how each differs. */
 export interface SalePage {

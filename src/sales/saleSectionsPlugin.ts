@@ -1,7 +1,7 @@
 /** The build step that writes the shared sale sections into the page files. */
 import type { Plugin } from 'vite';
-import { expandSaleSections, hasSalePlaceholders } from './pageSections';
-import { SALE_PAGES } from './salePages';
+import { expandSaleSections, hasSalePlaceholders } from './pageSections.ts';
+import { SALE_PAGES } from './salePages.ts';
 
 /** Expands each sale page's section placeholders, before the rest of the build reads the page. */
 export function saleSections(): Plugin {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Language } from '../model/storage';
 import { getText } from '../platform/components';
-import { loadPageFixture, loadSettingsForTests } from '../platform/testPage';
+import { loadPageFixture, loadSettingsForTests } from '../../e2e/support/testPage';
 import { HomeTextTable } from './homeTexts';
 
 const element = (dsid: string) => document.getElementById(`Home_${dsid}`)!;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Language } from '../model/storage';
 import { getText } from '../platform/components';
-import { loadPageFixture } from '../platform/testPage';
+import { loadPageFixture } from '../../e2e/support/testPage';
 import { RegistrationTextTable } from './registrationTexts';
 
 const FLAGS: Record<Language, string> = {

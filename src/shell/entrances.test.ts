@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadPageFixture, loadSettingsForTests } from '../platform/testPage';
+import { loadPageFixture, loadSettingsForTests } from '../../e2e/support/testPage';
 
 let screens: Record<string, () => void>;
 

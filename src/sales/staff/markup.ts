@@ -3,9 +3,9 @@
  * `PasscodeGate` and the `PurchaseList` with its row template. Pure, like the form's
  * markup beside it.
  */
-import { datePickerFieldMarkup, escapeHtml } from '../form/markup';
-import { LIST_ROW, rowLabels, type ListColumns, type RowLabel } from './purchaseList';
-import { STAFF_BLOCKS } from './staffScreen';
+import { datePickerFieldMarkup, escapeHtml } from '../form/markup.ts';
+import { LIST_ROW, rowLabels, type ListColumns, type RowLabel } from './purchaseList.ts';
+import { STAFF_BLOCKS } from './staffScreen.ts';
 
 /** The passcode gate as the page lays it out. */
 export interface GateSectionTable {

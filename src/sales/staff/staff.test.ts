@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildRequest, dataSource, registerDataSources, registerDeclarations, runDeclarationNamed, clearRegistries } from '../../model';
 import { setCurrentScreen } from '../../platform/components';
-import { loadSettingsForTests } from '../../platform/testPage';
+import { loadSettingsForTests } from '../../../e2e/support/testPage';
 import { toRecordDate } from '../form';
 import { passcodeDeclarations, passcodeFilter, throttledText } from './passcodeGate';
 import { adminListDeclarations, agentListDeclarations, bookingsDeclarations, displayDate, sellerText, transactionState } from './purchaseList';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { loadPublicSettings, SETTINGS_GLOBAL, type Env } from '../config/deployment';
-import { expandSaleSections } from '../sales/pageSections';
-import { SALE_PAGES } from '../sales/salePages';
+import { loadPublicSettings, SETTINGS_GLOBAL, type Env } from '../../src/config/deployment';
+import { expandSaleSections } from '../../src/sales/pageSections';
+import { SALE_PAGES } from '../../src/sales/salePages';
 
 /** Test helpers for screens under happy-dom. */
 
@@ -13,11 +13,22 @@ export function loadPageFixture(screen: string): void {
   // A sale page's shared sections are written in as the build writes them.
   const source = (SALE_PAGES[screen] ? expandSaleSections(file, SALE_PAGES[screen]) : file)
     .replace(/<link\b[^>]*>/g, '')
-    .replace(/<script\b[^>]*><\/script>/g, '');
-  const parsed = new DOMParser().parseFromString(source, 'text/html');
-  const page = parsed.querySelector(`[data-role="page"][id="${screen}"]`);
+    .replace(/<script\b[^>]*><\/script>/g, '')
+    // A frame gets an empty document of its own: happy-dom loads no frame page and reports each it is asked to.
+    .replace(/<iframe\b/g, '<iframe srcdoc=""');
+  const page = parseMarkup(source).querySelector(`[data-role="page"][id="${screen}"]`);
   if (!page) throw new Error(`no page ${screen} in its page file`);
   document.body.replaceChildren(document.importNode(page, true));
+}
+
+/**
+ * Parses page markup into inert nodes: a template's content is in no document, so a frame
+ * in it loads nothing (happy-dom would report each frame it cannot load).
+ */
+export function parseMarkup(html: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return template.content;
 }
 
 /** Publishes deployment settings (the defaults, with overrides), as `settings.js` does for a page. */
