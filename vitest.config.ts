@@ -26,6 +26,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page settles in well under a second on a quiet machine; a busy one (CI, files
+          // side by side) may need several, and a poll that gives up early fails a sound test.
+          expect: { poll: { timeout: 5_000 } },
         },
       },
     ],
