@@ -232,6 +232,34 @@ describe('list templates', () => {
     expect(rowIds()).toEqual([]);
   });
 
+  it('are filled off the page and put in at the end of the run, also when a later entry fails', () => {
+    registerDeclarations([listDeclaration()]);
+    hideScreenTemplates('Admin');
+    const onPage: boolean[] = [];
+    const probe = (dsid: string, field: string) => ({
+      source: `$['body'][i]['${field}']`,
+      target: `$['mobilegrid_185']['${dsid}:text']`,
+      target_transformation: (value: unknown, component?: HTMLElement) => {
+        onPage.push(component!.isConnected);
+        return value;
+      },
+    });
+    const run = (mappings: MappingDirection['mappings'], body: unknown) => {
+      dataSource('ViewPurchases_clone_1').response = { body };
+      runDeclaration({ ...listDeclaration(), directions: [direction(['SERVICE_RESPONSE', 'ViewPurchases_clone_1'], ['UI', 'Admin'], mappings)] });
+    };
+    run([probe('mobilelabel_190', 'FirstName'), probe('mobilelabel_199', 'Live')], [{ FirstName: 'Ann', Live: true }, { FirstName: 'Bo', Live: false }]);
+    expect(onPage).toEqual([false, false, false, false]);
+    expect(texts('mobilelabel_190')).toEqual(['Ann', 'Bo']);
+    expect(texts('mobilelabel_199')).toEqual(['true', 'false']);
+
+    const failing = { source: "$['body'][i]['Live']", target: "$['mobilegrid_185']['mobilelabel_404:text']" };
+    expect(() => run([probe('mobilelabel_190', 'FirstName'), failing], [{ FirstName: 'Di' }, { FirstName: 'Ed' }, { FirstName: 'Flo' }])).toThrow(/mobilelabel_404/);
+    // The rows made before the failing entry stay on the page, as they would row by row.
+    expect(rowIds()).toEqual(['Admin_mobilegrid_185_0', 'Admin_mobilegrid_185_1', 'Admin_mobilegrid_185_2']);
+    expect(texts('mobilelabel_190')).toEqual(['Di', 'Ed', 'Flo']);
+  });
+
   it('take as templates only the targets of [i] sources: labels filled from one record or a whole list are neither hidden nor cloned', () => {
     const declared = listDeclaration();
     declared.directions[0].mappings.push(

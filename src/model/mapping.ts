@@ -104,6 +104,7 @@ function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): v
   let value: unknown;
   const templates = destination.type === 'UI' ? directionTemplates(direction) : new Set<string>();
   const clones = new Map<string, HTMLElement>();
+  const rows = new Map<string, PendingRows>();
   if (source?.type === 'UI') {
     value = loadDestination();
   } else {
@@ -112,18 +113,23 @@ function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): v
     else value = loadDestination();
   }
 
-  for (const entry of direction.mappings) {
-    const sourceSteps = parse(entry.source);
-    const targetSteps = parse(entry.target);
-    const read = source?.type === 'UI' ? readComponent(sourceSteps) : readPath(sourceValue, sourceSteps);
-    if (destination.type === 'UI') {
-      writeComponent(targetSteps, read, entry.target_transformation, { templates, clones, changed });
-      continue;
+  try {
+    for (const entry of direction.mappings) {
+      const sourceSteps = parse(entry.source);
+      const targetSteps = parse(entry.target);
+      const read = source?.type === 'UI' ? readComponent(sourceSteps) : readPath(sourceValue, sourceSteps);
+      if (destination.type === 'UI') {
+        writeComponent(targetSteps, read, entry.target_transformation, { templates, clones, rows, changed });
+        continue;
+      }
+      if (source?.type !== 'UI' && eachCount(sourceSteps) !== eachCount(targetSteps)) {
+        console.warn(`mapping "${entry.source}" to "${entry.target}": the paths hold different numbers of [i]`);
+      }
+      value = writePath(value, targetSteps, read, (element) => transformed(entry.target_transformation, element));
     }
-    if (source?.type !== 'UI' && eachCount(sourceSteps) !== eachCount(targetSteps)) {
-      console.warn(`mapping "${entry.source}" to "${entry.target}": the paths hold different numbers of [i]`);
-    }
-    value = writePath(value, targetSteps, read, (element) => transformed(entry.target_transformation, element));
+  } finally {
+    // Rows made before a failure reach the page as they would have row by row.
+    insertRows(rows);
   }
 
   if (destination.type === 'UI') {
@@ -234,7 +240,17 @@ function writeProperty(component: HTMLElement, property: string, value: unknown)
 interface WriteRun {
   templates: Set<string>;
   clones: Map<string, HTMLElement>;
+  rows: Map<string, PendingRows>;
   changed: Set<HTMLElement>;
+}
+
+/**
+ * The rows of one template, built off the page in answer order and inserted before the
+ * template in one step: a long list then costs the page one layout, not one per row.
+ */
+interface PendingRows {
+  template: HTMLElement;
+  fragment: DocumentFragment;
 }
 
 /** Inside a row: the row's element and the ending its components carry ("_k", or none in the template). */
@@ -254,7 +270,7 @@ function writeComponent(
   const component = row ? rowComponent(row, step.dsid) : requireComponent(step.dsid);
   if (!row && run.templates.has(step.dsid) && Array.isArray(value)) {
     value.forEach((element, k) => {
-      const clone = cloneFor(component, step.dsid, k, run.clones);
+      const clone = cloneFor(component, step.dsid, k, run);
       writeInto(clone, `_${k}`, steps, step, element, transformation, run);
     });
     return;
@@ -290,7 +306,8 @@ function rowComponent(row: Row, dsid: string): HTMLElement {
 }
 
 /** Takes the clone for row k made earlier in this direction, or makes it before the template. */
-function cloneFor(template: HTMLElement, dsid: string, k: number, clones: Map<string, HTMLElement>): HTMLElement {
+function cloneFor(template: HTMLElement, dsid: string, k: number, run: WriteRun): HTMLElement {
+  const { clones, rows } = run;
   const key = `${dsid}_${k}`;
   const existing = clones.get(key);
   if (existing) return existing;
@@ -306,12 +323,23 @@ function cloneFor(template: HTMLElement, dsid: string, k: number, clones: Map<st
     if (element instanceof HTMLOptionElement) element.removeAttribute('selected');
   }
   copyRoot.setAttribute('data-clone-of', dsid);
-  outer.before(copyRoot);
+  let pending = rows.get(dsid);
+  if (!pending) {
+    pending = { template: outer, fragment: document.createDocumentFragment() };
+    rows.set(dsid, pending);
+  }
+  pending.fragment.append(copyRoot);
   const cloneId = `${template.id}_${k}`;
   const clone = copyRoot.id === cloneId ? copyRoot : copyRoot.querySelector<HTMLElement>(`[id="${CSS.escape(cloneId)}"]`);
   if (!clone) throw new Error(`clone "${cloneId}" could not be made`);
   clones.set(key, clone);
   return clone;
+}
+
+/** Puts each template's new rows into the page, just before the template. */
+function insertRows(rows: Map<string, PendingRows>): void {
+  for (const { template, fragment } of rows.values()) template.before(fragment);
+  rows.clear();
 }
 
 function removeClones(templates: Set<string>): void {
