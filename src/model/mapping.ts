@@ -300,10 +300,15 @@ function writeInto(
 function rowComponent(row: Row, dsid: string): HTMLElement {
   const screen = currentScreen() ?? '';
   const id = `${screen}_${dsid}${row.ending}`;
-  const found = row.element.id === id ? row.element : row.element.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+  const found = rowIndex.get(row.element)?.get(id)
+    ?? (row.element.id === id ? row.element : row.element.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`));
   if (!found) throw new Error(`component "${dsid}" not found in row "${row.element.id}"`);
   return found;
 }
+
+// The elements of each new row by id, noted while the row is made: a long list then
+// finds its components without a search per component.
+const rowIndex = new WeakMap<HTMLElement, Map<string, HTMLElement>>();
 
 /** Takes the clone for row k made earlier in this direction, or makes it before the template. */
 function cloneFor(template: HTMLElement, dsid: string, k: number, run: WriteRun): HTMLElement {
@@ -311,27 +316,32 @@ function cloneFor(template: HTMLElement, dsid: string, k: number, run: WriteRun)
   const key = `${dsid}_${k}`;
   const existing = clones.get(key);
   if (existing) return existing;
-  const outer = outerElement(template);
-  const copyRoot = outer.cloneNode(true) as HTMLElement;
+  let pending = rows.get(dsid);
+  if (!pending) {
+    pending = { template: outerElement(template), fragment: document.createDocumentFragment() };
+    rows.set(dsid, pending);
+  }
+  const copyRoot = pending.template.cloneNode(true) as HTMLElement;
   const screen = currentScreen() ?? '';
+  const ids = new Map<string, HTMLElement>();
+  const prefix = `${screen}_`;
+  const ending = `_${k}`;
   for (const element of [copyRoot, ...copyRoot.querySelectorAll<HTMLElement>('[id], [data-wrapper-for]')]) {
-    if (element.id.startsWith(`${screen}_`)) element.id = `${element.id}_${k}`;
+    if (element.id.startsWith(prefix)) {
+      element.id += ending;
+      ids.set(element.id, element);
+    }
     const wrapped = element.getAttribute('data-wrapper-for');
-    if (wrapped !== null) element.setAttribute('data-wrapper-for', `${wrapped}_${k}`);
+    if (wrapped !== null) element.setAttribute('data-wrapper-for', wrapped + ending);
     element.removeAttribute('data-list-template');
     // A new row must not take the menu's selection from the option it was copied from.
     if (element instanceof HTMLOptionElement) element.removeAttribute('selected');
   }
   copyRoot.setAttribute('data-clone-of', dsid);
-  let pending = rows.get(dsid);
-  if (!pending) {
-    pending = { template: outer, fragment: document.createDocumentFragment() };
-    rows.set(dsid, pending);
-  }
   pending.fragment.append(copyRoot);
-  const cloneId = `${template.id}_${k}`;
-  const clone = copyRoot.id === cloneId ? copyRoot : copyRoot.querySelector<HTMLElement>(`[id="${CSS.escape(cloneId)}"]`);
-  if (!clone) throw new Error(`clone "${cloneId}" could not be made`);
+  const clone = ids.get(`${template.id}${ending}`);
+  if (!clone) throw new Error(`clone "${template.id}${ending}" could not be made`);
+  for (const element of ids.values()) rowIndex.set(element, ids);
   clones.set(key, clone);
   return clone;
 }
