@@ -124,10 +124,8 @@ async function main(): Promise<void> {
           tasks.length = 0;
           api.dataSource('ChangeDateAndSeeBookings').response = { body: { datae: body } };
           const started = performance.now();
-          await new Promise<void>((done) => setTimeout(() => {
-            api.runDeclaration(declarations[1]);
-            done();
-          }));
+          // As the data source runs it on the answer: a long list goes on over several tasks.
+          await new Promise<void>((done) => setTimeout(() => void (api.runDeclarationInSteps(declarations[1]) ?? Promise.resolve()).then(done)));
           // Two frames: the style and layout of the new rows are part of the work.
           await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
           await new Promise((done) => setTimeout(done, 300));

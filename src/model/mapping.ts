@@ -26,16 +26,80 @@ export function runDeclaration(declaration: MappingDeclaration | undefined): voi
   LoadingIndicator.show();
   const changed = new Set<HTMLElement>();
   try {
-    for (const direction of declaration.directions) runDirection(direction, changed);
+    for (const step of declarationSteps(declaration, changed)) void step;
   } finally {
     refresh(changed);
     LoadingIndicator.hide();
   }
 }
 
+/** How long one task may build rows before a long list goes on in the next task. */
+export const ROWS_TASK_BUDGET_MS = 40;
+
+/**
+ * Runs a declaration like `runDeclaration`, but a long list goes on building its rows in
+ * further tasks once a task has spent `ROWS_TASK_BUDGET_MS`, so the page stays responsive;
+ * the rows still reach the page in one insertion, in answer order. Answers nothing when
+ * the run ended in the task it started in (every short answer), else a promise of its end.
+ * A newer run of the same list meanwhile wins: the older one's rows are dropped.
+ *
+ *   const pending = runDeclarationInSteps(declaration('Admin_ChangeDateAndSeeBookings_onsuccess_mapping_0'));
+ *   if (pending) await pending;
+ */
+export function runDeclarationInSteps(declaration: MappingDeclaration | undefined): Promise<void> | undefined {
+  if (!declaration) return undefined;
+  LoadingIndicator.show();
+  const changed = new Set<HTMLElement>();
+  const steps = declarationSteps(declaration, changed);
+  const finish = () => {
+    refresh(changed);
+    LoadingIndicator.hide();
+  };
+  // True when the run has ended, false when it paused for the next task.
+  const advance = (): boolean => {
+    const started = performance.now();
+    for (let rows = 1; ; rows += 1) {
+      if (steps.next().done) return true;
+      if (rows % 20 === 0 && performance.now() - started > ROWS_TASK_BUDGET_MS) return false;
+    }
+  };
+  try {
+    if (advance()) {
+      finish();
+      return undefined;
+    }
+  } catch (error) {
+    finish();
+    throw error;
+  }
+  return new Promise<void>((resolve, reject) => {
+    const resume = () => {
+      try {
+        if (!advance()) return void setTimeout(resume, 0);
+        finish();
+        resolve();
+      } catch (error) {
+        finish();
+        reject(error);
+      }
+    };
+    setTimeout(resume, 0);
+  });
+}
+
+/** The declaration's directions in order, pausing after each list row made. */
+function* declarationSteps(declaration: MappingDeclaration, changed: Set<HTMLElement>): Generator<void, void, undefined> {
+  for (const direction of declaration.directions) yield* runDirection(direction, changed);
+}
+
 /** Runs the registered declaration of that name; nothing happens when there is none. */
 export function runDeclarationNamed(name: string): void {
   runDeclaration(declarationRegistry().get(name));
+}
+
+/** `runDeclarationInSteps` for the registered declaration of that name. */
+export function runDeclarationNamedInSteps(name: string): Promise<void> | undefined {
+  return runDeclarationInSteps(declarationRegistry().get(name));
 }
 
 /** Hides (and marks) a declaration's list templates on the current screen. */
@@ -91,7 +155,11 @@ function participant(type: ParticipantType, name: string): Participant {
   }
 }
 
-function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): void {
+// The latest run into each set of list templates of a screen: an older one paused on a
+// long list leaves the page to it.
+const latestRuns = new Map<string, object>();
+
+function* runDirection(direction: MappingDirection, changed: Set<HTMLElement>): Generator<void, void, undefined> {
   const destination = participant(direction.to_type, direction.to_name);
   const hasSource = direction.from_name !== undefined && direction.from_type !== undefined;
   const source = hasSource ? participant(direction.from_type!, direction.from_name!) : undefined;
@@ -105,6 +173,10 @@ function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): v
   const templates = destination.type === 'UI' ? directionTemplates(direction) : new Set<string>();
   const clones = new Map<string, HTMLElement>();
   const rows = new Map<string, PendingRows>();
+  const thisRun = {};
+  const listKey = `${currentScreen() ?? ''}:${[...templates].sort().join(',')}`;
+  if (templates.size > 0) latestRuns.set(listKey, thisRun);
+  const latest = () => templates.size === 0 || latestRuns.get(listKey) === thisRun;
   if (source?.type === 'UI') {
     value = loadDestination();
   } else {
@@ -119,7 +191,7 @@ function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): v
       const targetSteps = parse(entry.target);
       const read = source?.type === 'UI' ? readComponent(sourceSteps) : readPath(sourceValue, sourceSteps);
       if (destination.type === 'UI') {
-        writeComponent(targetSteps, read, entry.target_transformation, { templates, clones, rows, changed });
+        yield* writeScreen(targetSteps, read, entry.target_transformation, { templates, clones, rows, changed });
         continue;
       }
       if (source?.type !== 'UI' && eachCount(sourceSteps) !== eachCount(targetSteps)) {
@@ -129,10 +201,11 @@ function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): v
     }
   } finally {
     // Rows made before a failure reach the page as they would have row by row.
-    insertRows(rows);
+    if (latest()) insertRows(rows);
   }
 
   if (destination.type === 'UI') {
+    if (!latest()) return;
     for (const clone of clones.values()) show(clone);
   } else {
     destination.store(value);
@@ -259,23 +332,36 @@ interface Row {
   ending: string;
 }
 
+/** Writes one entry into the screen: one row per element into a list template, pausing after each. */
+function* writeScreen(
+  steps: readonly PathStep[],
+  value: unknown,
+  transformation: Transformation | undefined,
+  run: WriteRun,
+): Generator<void, void, undefined> {
+  const step = componentStep(steps[0], steps);
+  const component = requireComponent(step.dsid);
+  if (run.templates.has(step.dsid) && Array.isArray(value)) {
+    for (let k = 0; k < value.length; k += 1) {
+      if (!(k in value)) continue;
+      const clone = cloneFor(component, step.dsid, k, run);
+      writeInto(clone, `_${k}`, steps, step, value[k], transformation, run);
+      yield;
+    }
+    return;
+  }
+  writeInto(component, '', steps, step, value, transformation, run);
+}
+
 function writeComponent(
   steps: readonly PathStep[],
   value: unknown,
   transformation: Transformation | undefined,
   run: WriteRun,
-  row?: Row,
+  row: Row,
 ): void {
   const step = componentStep(steps[0], steps);
-  const component = row ? rowComponent(row, step.dsid) : requireComponent(step.dsid);
-  if (!row && run.templates.has(step.dsid) && Array.isArray(value)) {
-    value.forEach((element, k) => {
-      const clone = cloneFor(component, step.dsid, k, run);
-      writeInto(clone, `_${k}`, steps, step, element, transformation, run);
-    });
-    return;
-  }
-  writeInto(component, row?.ending ?? '', steps, step, value, transformation, run);
+  writeInto(rowComponent(row, step.dsid), row.ending, steps, step, value, transformation, run);
 }
 
 function writeInto(
