@@ -27,7 +27,7 @@ async function bundle(): Promise<string> {
   const built = await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: !process.env.LIST_PROFILE, lib: { entry: resolve(import.meta.dirname, 'long-list-entry.ts'), formats: ['iife'], name: 'LongList', fileName: 'bundle' } },
+    build: { write: false, minify: true, lib: { entry: resolve(import.meta.dirname, 'long-list-entry.ts'), formats: ['iife'], name: 'LongList', fileName: 'bundle' } },
   });
   const output = (Array.isArray(built) ? built[0] : (built as { output: { code?: string }[] })).output[0];
   if (!output.code) throw new Error('the bench bundle is empty');
@@ -38,11 +38,9 @@ async function bundle(): Promise<string> {
 function benchPage(): string {
   const html = readFileSync(join(DIST, 'app', `${SCREEN}.html`), 'utf8')
     .replace(/<script type="module"[^>]*><\/script>/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '')
-    .replace(process.env.LIST_NOFORM ? /<link rel="stylesheet"[^>]*form-[^>]*>/g : /^$/, '');
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
   const settings = `<script>window.${SETTINGS_GLOBAL} = ${JSON.stringify(loadPublicSettings({}))};</script>`;
-  const probe = process.env.LIST_CSS ? `<style>${process.env.LIST_CSS}</style>` : '';
-  return html.replace('</head>', `${probe}${settings}<script src="/bench/bundle.js"></script></head>`);
+  return html.replace('</head>', `${settings}<script src="/bench/bundle.js"></script></head>`);
 }
 
 function serve(code: string): Promise<Server> {
@@ -105,7 +103,6 @@ async function main(): Promise<void> {
       await page.goto(`http://127.0.0.1:${address.port}/app/${SCREEN}.html`);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (process.env.LIST_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
       const measured = await page.evaluate(
         async ({ screen, body }) => {
           const api = (window as unknown as { LongList: Api }).LongList;
@@ -138,12 +135,6 @@ async function main(): Promise<void> {
         },
         { screen: SCREEN, body: bookings(rows) },
       );
-      if (process.env.LIST_PROFILE) {
-        const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount: number }[] } };
-        const self = new Map<string, number>();
-        for (const node of profile.nodes) { const key = `${node.callFrame.functionName || '(anon)'}:${node.callFrame.lineNumber}`; self.set(key, (self.get(key) ?? 0) + node.hitCount); }
-        console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25));
-      }
       if (measured.shown !== rows) throw new Error(`${measured.shown} rows shown of ${rows}`);
       const worst = Math.max(0, ...measured.tasks);
       longest.push(worst);
