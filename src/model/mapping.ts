@@ -1,6 +1,6 @@
 import {
   currentScreen, findComponent, getText, hide, isVisible, outerElement, pageElement,
-  requireComponent, selectedMenuItem, setOptionLabel, setOptionValue, setText, show,
+  requireComponent, selectedMenuItem, setOptionLabel, setOptionValue, setText,
 } from '../platform/components';
 import { pickerValue } from '../platform/datepicker';
 import { LoadingIndicator } from '../platform/loading';
@@ -199,17 +199,14 @@ function* runDirection(direction: MappingDirection, changed: Set<HTMLElement>): 
       }
       value = writePath(value, targetSteps, read, (element) => transformed(entry.target_transformation, element));
     }
+    // Shown while still off the page, so putting them in is the only change the page sees.
+    if (destination.type === 'UI') for (const clone of clones.values()) showRow(clone);
   } finally {
-    // Rows made before a failure reach the page as they would have row by row.
+    // Rows made before a failure reach the page (hidden, like their template) as they would have row by row.
     if (latest()) insertRows(rows);
   }
 
-  if (destination.type === 'UI') {
-    if (!latest()) return;
-    for (const clone of clones.values()) show(clone);
-  } else {
-    destination.store(value);
-  }
+  if (destination.type !== 'UI') destination.store(value);
 }
 
 const parsed = new Map<string, PathStep[]>();
@@ -428,8 +425,19 @@ function cloneFor(template: HTMLElement, dsid: string, k: number, run: WriteRun)
   const clone = ids.get(`${template.id}${ending}`);
   if (!clone) throw new Error(`clone "${template.id}${ending}" could not be made`);
   for (const element of ids.values()) rowIndex.set(element, ids);
+  rowRoots.set(clone, copyRoot);
   clones.set(key, clone);
   return clone;
+}
+
+// Each new row's outermost element (the clone of the template's wrapper, or the clone).
+const rowRoots = new WeakMap<HTMLElement, HTMLElement>();
+
+/** Shows a new row as `show` would once on the page: its outer element in its normal display form. */
+function showRow(clone: HTMLElement): void {
+  const root = rowRoots.get(clone) ?? clone;
+  root.hidden = false;
+  root.style.display = '';
 }
 
 /** Puts each template's new rows into the page, just before the template. */
