@@ -1,7 +1,7 @@
 import { send, type RefusedAnswer } from '../platform/http';
 import { LoadingIndicator } from '../platform/loading';
 import { requestDeclarationName, responseDeclarationName } from './declarations';
-import { runDeclarationNamed } from './mapping';
+import { runDeclarationNamed, runDeclarationNamedInSteps } from './mapping';
 import { dataSourceRegistry, type DataSourceState, type ServiceResponse } from './registry';
 import { buildRequest } from './request';
 import { serviceDefinition, type ServiceDefinition, type ServiceName, type ServiceRequest } from './services';
@@ -66,14 +66,17 @@ export class DataSource implements DataSourceState {
     return send(wire, {
       success: (body, headers, status) => {
         this.response = { body, headers, status };
+        let building: Promise<void> | undefined;
         try {
-          runDeclarationNamed(this.responseDeclaration);
+          // A long list answer builds its rows over several tasks; the success steps follow it.
+          building = runDeclarationNamedInSteps(this.responseDeclaration);
         } catch (error) {
           // The rest of the success handler is skipped, so a chain started from it stops.
           console.error(error);
           return;
         }
-        this.spec.onSuccess?.(this);
+        if (!building) return void this.spec.onSuccess?.(this);
+        return building.then(() => this.spec.onSuccess?.(this), (error: unknown) => console.error(error));
       },
       failure: (status, refused) => this.spec.onError?.(status, refused),
       complete: () => {

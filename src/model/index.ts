@@ -10,7 +10,7 @@ import { declarationRegistry } from './registry';
 export type { MappingDeclaration, MappingDirection, MappingEntry, ParticipantType, Transformation } from './declarations';
 export { requestDeclarationName, responseDeclarationName } from './declarations';
 export { DataSource, dataSource, registerDataSources, startDataSource, startDataSourceGuarded, type DataSourceSpec } from './datasources';
-export { hideScreenTemplates, hideTemplates, runDeclaration, runDeclarationNamed } from './mapping';
+export { hideScreenTemplates, hideTemplates, runDeclaration, runDeclarationInSteps, runDeclarationNamed } from './mapping';
 export { clearRegistries } from './registry';
 export { buildRequest } from './request';
 export { KelvaraTours_settings, serviceDefinition, serviceDefinitions, type ServiceName, type ServiceRequest } from './services';

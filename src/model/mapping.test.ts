@@ -7,7 +7,7 @@ import { refreshSelectMenu, styleSelectMenus } from '../platform/widgets';
 import type { MappingDeclaration, MappingDirection, ParticipantType } from './declarations';
 import { dataSource, registerDataSources } from './datasources';
 import { registerDeclarations } from './index';
-import { hideScreenTemplates, runDeclaration } from './mapping';
+import { hideScreenTemplates, runDeclaration, runDeclarationInSteps } from './mapping';
 import { clearRegistries } from './registry';
 
 const PAGE = `
@@ -231,6 +231,86 @@ describe('list templates', () => {
 
     answer([]);
     expect(rowIds()).toEqual([]);
+  });
+
+  it('are filled off the page and put in at the end of the run, also when a later entry fails', () => {
+    registerDeclarations([listDeclaration()]);
+    hideScreenTemplates('Admin');
+    const onPage: boolean[] = [];
+    const probe = (dsid: string, field: string) => ({
+      source: `$['body'][i]['${field}']`,
+      target: `$['mobilegrid_185']['${dsid}:text']`,
+      target_transformation: (value: unknown, component?: HTMLElement) => {
+        onPage.push(component!.isConnected);
+        return value;
+      },
+    });
+    const run = (mappings: MappingDirection['mappings'], body: unknown) => {
+      dataSource('ViewPurchases_clone_1').response = { body };
+      runDeclaration({ ...listDeclaration(), directions: [direction(['SERVICE_RESPONSE', 'ViewPurchases_clone_1'], ['UI', 'Admin'], mappings)] });
+    };
+    run([probe('mobilelabel_190', 'FirstName'), probe('mobilelabel_199', 'Live')], [{ FirstName: 'Ann', Live: true }, { FirstName: 'Bo', Live: false }]);
+    expect(onPage).toEqual([false, false, false, false]);
+    expect(texts('mobilelabel_190')).toEqual(['Ann', 'Bo']);
+    expect(texts('mobilelabel_199')).toEqual(['true', 'false']);
+
+    const failing = { source: "$['body'][i]['Live']", target: "$['mobilegrid_185']['mobilelabel_404:text']" };
+    expect(() => run([probe('mobilelabel_190', 'FirstName'), failing], [{ FirstName: 'Di' }, { FirstName: 'Ed' }, { FirstName: 'Flo' }])).toThrow(/mobilelabel_404/);
+    // The rows made before the failing entry stay on the page, as they would row by row.
+    expect(rowIds()).toEqual(['Admin_mobilegrid_185_0', 'Admin_mobilegrid_185_1', 'Admin_mobilegrid_185_2']);
+    expect(texts('mobilelabel_190')).toEqual(['Di', 'Ed', 'Flo']);
+  });
+
+  describe('of a long answer run in steps', () => {
+    const records = (count: number, name: string) => Array.from({ length: count }, (_, k) => ({ FirstName: `${name}${k}`, Live: k % 2 === 0 }));
+    const names = (count: number, name: string) => records(count, name).map((record) => record.FirstName);
+    // Every look at the clock finds 15 ms gone, so a task stops after its first rows.
+    const slowClock = () => {
+      let now = 0;
+      return vi.spyOn(performance, 'now').mockImplementation(() => (now += 15));
+    };
+    afterEach(() => vi.restoreAllMocks());
+
+    it('end in the task they started in when short, with the rows there at once', () => {
+      registerDeclarations([listDeclaration()]);
+      hideScreenTemplates('Admin');
+      dataSource('ViewPurchases_clone_1').response = { body: records(3, 'r') };
+      expect(runDeclarationInSteps(listDeclaration())).toBeUndefined();
+      expect(texts('mobilelabel_190')).toEqual(names(3, 'r'));
+    });
+
+    it('build the rows over several tasks off the page, then put them in together in answer order', async () => {
+      registerDeclarations([listDeclaration()]);
+      hideScreenTemplates('Admin');
+      const clock = slowClock();
+      const shown: boolean[] = [];
+      vi.spyOn(LoadingIndicator, 'show').mockImplementation(() => void shown.push(true));
+      vi.spyOn(LoadingIndicator, 'hide').mockImplementation(() => void shown.push(false));
+      dataSource('ViewPurchases_clone_1').response = { body: records(90, 'r') };
+      const pending = runDeclarationInSteps(listDeclaration());
+      expect(pending).toBeInstanceOf(Promise);
+      expect(rowIds()).toEqual([]);
+      expect(shown).toEqual([true]);
+      await pending;
+      clock.mockRestore();
+      expect(texts('mobilelabel_190')).toEqual(names(90, 'r'));
+      expect(texts('mobilelabel_199').slice(0, 2)).toEqual(['succesful transaction', 'failed transaction']);
+      expect(isVisible(findComponent('mobilegrid_185')!)).toBe(false);
+      expect(isVisible(findComponent('mobilegrid_185_89')!)).toBe(true);
+      expect(shown).toEqual([true, false]);
+    });
+
+    it('leave the page to a newer answer that came while they were building', async () => {
+      registerDeclarations([listDeclaration()]);
+      hideScreenTemplates('Admin');
+      slowClock();
+      dataSource('ViewPurchases_clone_1').response = { body: records(90, 'old') };
+      const older = runDeclarationInSteps(listDeclaration());
+      vi.restoreAllMocks();
+      answer(records(2, 'new'));
+      await older;
+      expect(texts('mobilelabel_190')).toEqual(names(2, 'new'));
+    });
   });
 
   it('take as templates only the targets of [i] sources: labels filled from one record or a whole list are neither hidden nor cloned', () => {

@@ -1,6 +1,6 @@
 import {
   currentScreen, findComponent, getText, hide, isVisible, outerElement, pageElement,
-  requireComponent, selectedMenuItem, setOptionLabel, setOptionValue, setText, show,
+  requireComponent, selectedMenuItem, setOptionLabel, setOptionValue, setText,
 } from '../platform/components';
 import { pickerValue } from '../platform/datepicker';
 import { LoadingIndicator } from '../platform/loading';
@@ -26,16 +26,80 @@ export function runDeclaration(declaration: MappingDeclaration | undefined): voi
   LoadingIndicator.show();
   const changed = new Set<HTMLElement>();
   try {
-    for (const direction of declaration.directions) runDirection(direction, changed);
+    for (const step of declarationSteps(declaration, changed)) void step;
   } finally {
     refresh(changed);
     LoadingIndicator.hide();
   }
 }
 
+/** How long one task may build rows before a long list goes on in the next task. */
+export const ROWS_TASK_BUDGET_MS = 40;
+
+/**
+ * Runs a declaration like `runDeclaration`, but a long list goes on building its rows in
+ * further tasks once a task has spent `ROWS_TASK_BUDGET_MS`, so the page stays responsive;
+ * the rows still reach the page in one insertion, in answer order. Answers nothing when
+ * the run ended in the task it started in (every short answer), else a promise of its end.
+ * A newer run of the same list meanwhile wins: the older one's rows are dropped.
+ *
+ *   const pending = runDeclarationInSteps(declaration('Admin_ChangeDateAndSeeBookings_onsuccess_mapping_0'));
+ *   if (pending) await pending;
+ */
+export function runDeclarationInSteps(declaration: MappingDeclaration | undefined): Promise<void> | undefined {
+  if (!declaration) return undefined;
+  LoadingIndicator.show();
+  const changed = new Set<HTMLElement>();
+  const steps = declarationSteps(declaration, changed);
+  const finish = () => {
+    refresh(changed);
+    LoadingIndicator.hide();
+  };
+  // True when the run has ended, false when it paused for the next task.
+  const advance = (): boolean => {
+    const started = performance.now();
+    for (let rows = 1; ; rows += 1) {
+      if (steps.next().done) return true;
+      if (rows % 20 === 0 && performance.now() - started > ROWS_TASK_BUDGET_MS) return false;
+    }
+  };
+  try {
+    if (advance()) {
+      finish();
+      return undefined;
+    }
+  } catch (error) {
+    finish();
+    throw error;
+  }
+  return new Promise<void>((resolve, reject) => {
+    const resume = () => {
+      try {
+        if (!advance()) return void setTimeout(resume, 0);
+        finish();
+        resolve();
+      } catch (error) {
+        finish();
+        reject(error);
+      }
+    };
+    setTimeout(resume, 0);
+  });
+}
+
+/** The declaration's directions in order, pausing after each list row made. */
+function* declarationSteps(declaration: MappingDeclaration, changed: Set<HTMLElement>): Generator<void, void, undefined> {
+  for (const direction of declaration.directions) yield* runDirection(direction, changed);
+}
+
 /** Runs the registered declaration of that name; nothing happens when there is none. */
 export function runDeclarationNamed(name: string): void {
   runDeclaration(declarationRegistry().get(name));
+}
+
+/** `runDeclarationInSteps` for the registered declaration of that name. */
+export function runDeclarationNamedInSteps(name: string): Promise<void> | undefined {
+  return runDeclarationInSteps(declarationRegistry().get(name));
 }
 
 /** Hides (and marks) a declaration's list templates on the current screen. */
@@ -91,7 +155,11 @@ function participant(type: ParticipantType, name: string): Participant {
   }
 }
 
-function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): void {
+// The latest run into each set of list templates of a screen: an older one paused on a
+// long list leaves the page to it.
+const latestRuns = new Map<string, object>();
+
+function* runDirection(direction: MappingDirection, changed: Set<HTMLElement>): Generator<void, void, undefined> {
   const destination = participant(direction.to_type, direction.to_name);
   const hasSource = direction.from_name !== undefined && direction.from_type !== undefined;
   const source = hasSource ? participant(direction.from_type!, direction.from_name!) : undefined;
@@ -104,6 +172,11 @@ function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): v
   let value: unknown;
   const templates = destination.type === 'UI' ? directionTemplates(direction) : new Set<string>();
   const clones = new Map<string, HTMLElement>();
+  const rows = new Map<string, PendingRows>();
+  const thisRun = {};
+  const listKey = `${currentScreen() ?? ''}:${[...templates].sort().join(',')}`;
+  if (templates.size > 0) latestRuns.set(listKey, thisRun);
+  const latest = () => templates.size === 0 || latestRuns.get(listKey) === thisRun;
   if (source?.type === 'UI') {
     value = loadDestination();
   } else {
@@ -112,25 +185,28 @@ function runDirection(direction: MappingDirection, changed: Set<HTMLElement>): v
     else value = loadDestination();
   }
 
-  for (const entry of direction.mappings) {
-    const sourceSteps = parse(entry.source);
-    const targetSteps = parse(entry.target);
-    const read = source?.type === 'UI' ? readComponent(sourceSteps) : readPath(sourceValue, sourceSteps);
-    if (destination.type === 'UI') {
-      writeComponent(targetSteps, read, entry.target_transformation, { templates, clones, changed });
-      continue;
+  try {
+    for (const entry of direction.mappings) {
+      const sourceSteps = parse(entry.source);
+      const targetSteps = parse(entry.target);
+      const read = source?.type === 'UI' ? readComponent(sourceSteps) : readPath(sourceValue, sourceSteps);
+      if (destination.type === 'UI') {
+        yield* writeScreen(targetSteps, read, entry.target_transformation, { templates, clones, rows, changed });
+        continue;
+      }
+      if (source?.type !== 'UI' && eachCount(sourceSteps) !== eachCount(targetSteps)) {
+        console.warn(`mapping "${entry.source}" to "${entry.target}": the paths hold different numbers of [i]`);
+      }
+      value = writePath(value, targetSteps, read, (element) => transformed(entry.target_transformation, element));
     }
-    if (source?.type !== 'UI' && eachCount(sourceSteps) !== eachCount(targetSteps)) {
-      console.warn(`mapping "${entry.source}" to "${entry.target}": the paths hold different numbers of [i]`);
-    }
-    value = writePath(value, targetSteps, read, (element) => transformed(entry.target_transformation, element));
+    // Shown while still off the page, so putting them in is the only change the page sees.
+    if (destination.type === 'UI') for (const clone of clones.values()) showRow(clone);
+  } finally {
+    // Rows made before a failure reach the page (hidden, like their template) as they would have row by row.
+    if (latest()) insertRows(rows);
   }
 
-  if (destination.type === 'UI') {
-    for (const clone of clones.values()) show(clone);
-  } else {
-    destination.store(value);
-  }
+  if (destination.type !== 'UI') destination.store(value);
 }
 
 const parsed = new Map<string, PathStep[]>();
@@ -234,7 +310,17 @@ function writeProperty(component: HTMLElement, property: string, value: unknown)
 interface WriteRun {
   templates: Set<string>;
   clones: Map<string, HTMLElement>;
+  rows: Map<string, PendingRows>;
   changed: Set<HTMLElement>;
+}
+
+/**
+ * The rows of one template, built off the page in answer order and inserted before the
+ * template in one step: a long list then costs the page one layout, not one per row.
+ */
+interface PendingRows {
+  template: HTMLElement;
+  fragment: DocumentFragment;
 }
 
 /** Inside a row: the row's element and the ending its components carry ("_k", or none in the template). */
@@ -243,23 +329,36 @@ interface Row {
   ending: string;
 }
 
+/** Writes one entry into the screen: one row per element into a list template, pausing after each. */
+function* writeScreen(
+  steps: readonly PathStep[],
+  value: unknown,
+  transformation: Transformation | undefined,
+  run: WriteRun,
+): Generator<void, void, undefined> {
+  const step = componentStep(steps[0], steps);
+  const component = requireComponent(step.dsid);
+  if (run.templates.has(step.dsid) && Array.isArray(value)) {
+    for (let k = 0; k < value.length; k += 1) {
+      if (!(k in value)) continue;
+      const clone = cloneFor(component, step.dsid, k, run);
+      writeInto(clone, `_${k}`, steps, step, value[k], transformation, run);
+      yield;
+    }
+    return;
+  }
+  writeInto(component, '', steps, step, value, transformation, run);
+}
+
 function writeComponent(
   steps: readonly PathStep[],
   value: unknown,
   transformation: Transformation | undefined,
   run: WriteRun,
-  row?: Row,
+  row: Row,
 ): void {
   const step = componentStep(steps[0], steps);
-  const component = row ? rowComponent(row, step.dsid) : requireComponent(step.dsid);
-  if (!row && run.templates.has(step.dsid) && Array.isArray(value)) {
-    value.forEach((element, k) => {
-      const clone = cloneFor(component, step.dsid, k, run.clones);
-      writeInto(clone, `_${k}`, steps, step, element, transformation, run);
-    });
-    return;
-  }
-  writeInto(component, row?.ending ?? '', steps, step, value, transformation, run);
+  writeInto(rowComponent(row, step.dsid), row.ending, steps, step, value, transformation, run);
 }
 
 function writeInto(
@@ -284,34 +383,67 @@ function writeInto(
 function rowComponent(row: Row, dsid: string): HTMLElement {
   const screen = currentScreen() ?? '';
   const id = `${screen}_${dsid}${row.ending}`;
-  const found = row.element.id === id ? row.element : row.element.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+  const found = rowIndex.get(row.element)?.get(id)
+    ?? (row.element.id === id ? row.element : row.element.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`));
   if (!found) throw new Error(`component "${dsid}" not found in row "${row.element.id}"`);
   return found;
 }
 
+// The elements of each new row by id, noted while the row is made: a long list then
+// finds its components without a search per component.
+const rowIndex = new WeakMap<HTMLElement, Map<string, HTMLElement>>();
+
 /** Takes the clone for row k made earlier in this direction, or makes it before the template. */
-function cloneFor(template: HTMLElement, dsid: string, k: number, clones: Map<string, HTMLElement>): HTMLElement {
+function cloneFor(template: HTMLElement, dsid: string, k: number, run: WriteRun): HTMLElement {
+  const { clones, rows } = run;
   const key = `${dsid}_${k}`;
   const existing = clones.get(key);
   if (existing) return existing;
-  const outer = outerElement(template);
-  const copyRoot = outer.cloneNode(true) as HTMLElement;
+  let pending = rows.get(dsid);
+  if (!pending) {
+    pending = { template: outerElement(template), fragment: document.createDocumentFragment() };
+    rows.set(dsid, pending);
+  }
+  const copyRoot = pending.template.cloneNode(true) as HTMLElement;
   const screen = currentScreen() ?? '';
+  const ids = new Map<string, HTMLElement>();
+  const prefix = `${screen}_`;
+  const ending = `_${k}`;
   for (const element of [copyRoot, ...copyRoot.querySelectorAll<HTMLElement>('[id], [data-wrapper-for]')]) {
-    if (element.id.startsWith(`${screen}_`)) element.id = `${element.id}_${k}`;
+    if (element.id.startsWith(prefix)) {
+      element.id += ending;
+      ids.set(element.id, element);
+    }
     const wrapped = element.getAttribute('data-wrapper-for');
-    if (wrapped !== null) element.setAttribute('data-wrapper-for', `${wrapped}_${k}`);
+    if (wrapped !== null) element.setAttribute('data-wrapper-for', wrapped + ending);
     element.removeAttribute('data-list-template');
     // A new row must not take the menu's selection from the option it was copied from.
     if (element instanceof HTMLOptionElement) element.removeAttribute('selected');
   }
   copyRoot.setAttribute('data-clone-of', dsid);
-  outer.before(copyRoot);
-  const cloneId = `${template.id}_${k}`;
-  const clone = copyRoot.id === cloneId ? copyRoot : copyRoot.querySelector<HTMLElement>(`[id="${CSS.escape(cloneId)}"]`);
-  if (!clone) throw new Error(`clone "${cloneId}" could not be made`);
+  pending.fragment.append(copyRoot);
+  const clone = ids.get(`${template.id}${ending}`);
+  if (!clone) throw new Error(`clone "${template.id}${ending}" could not be made`);
+  for (const element of ids.values()) rowIndex.set(element, ids);
+  rowRoots.set(clone, copyRoot);
   clones.set(key, clone);
   return clone;
+}
+
+// Each new row's outermost element (the clone of the template's wrapper, or the clone).
+const rowRoots = new WeakMap<HTMLElement, HTMLElement>();
+
+/** Shows a new row as `show` would once on the page: its outer element in its normal display form. */
+function showRow(clone: HTMLElement): void {
+  const root = rowRoots.get(clone) ?? clone;
+  root.hidden = false;
+  root.style.display = '';
+}
+
+/** Puts each template's new rows into the page, just before the template. */
+function insertRows(rows: Map<string, PendingRows>): void {
+  for (const { template, fragment } of rows.values()) template.before(fragment);
+  rows.clear();
 }
 
 function removeClones(templates: Set<string>): void {

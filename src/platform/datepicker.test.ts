@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatePicker, pickerValue, resolveDay } from './datepicker';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatePicker, loadCalendar, pickerValue, resolveDay } from './datepicker';
 
 const FRIDAY_RULE = (day: Date) => [day.getDay() !== 5, ''] as const;
 
@@ -16,6 +16,8 @@ const days = (component: HTMLElement) =>
   [...component.querySelectorAll<HTMLButtonElement>('.ui-datepicker-calendar td button')].map((b) => ({ date: b.dataset.date!, enabled: !b.disabled }));
 
 describe('the date picker', () => {
+  // The calendar's drawing loads on its own; once it is there a calendar opens in the tap's task.
+  beforeAll(() => loadCalendar());
   beforeEach(() => {
     // Wednesday 10 June 2026, in the morning.
     vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 30), toFake: ['Date'] });

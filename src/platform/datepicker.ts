@@ -12,6 +12,19 @@
  * binding on it sees the input's change after the picker has taken the text.
  */
 import { bindDirect } from './handlers';
+import { LazyModule, whenIdleAfterLoad } from './preload';
+
+type CalendarDrawing = typeof import('./calendar');
+
+// The month calendar's drawing is no part of a page's first load: fetched when the page is
+// idle after loading, or by the first opening if that comes sooner.
+const calendarDrawing = new LazyModule<CalendarDrawing>(() => import('./calendar'));
+let preloading = false;
+
+/** Loads the calendar's drawing (once); a calendar then opens in the same task. */
+export function loadCalendar(): Promise<unknown> {
+  return calendarDrawing.load();
+}
 
 /** Day, month, four-digit year, "/" between: "dd/mm/yy" day first, "mm/dd/yy" month first. */
 export type PickerFormat = 'dd/mm/yy' | 'mm/dd/yy';
@@ -71,7 +84,7 @@ export function formatPickerText(day: Date, format: PickerFormat): string {
   return format === 'dd/mm/yy' ? `${d}/${m}/${day.getFullYear()}` : `${m}/${d}/${day.getFullYear()}`;
 }
 
-function startOfDay(day: Date): Date {
+export function startOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate());
 }
 
@@ -140,6 +153,11 @@ export class DatePicker {
     pickers.get(component)?.closeCalendar();
     const picker = new DatePicker(component, input, component.querySelector<HTMLElement>('[data-picker-open]'), options);
     pickers.set(component, picker);
+    if (!preloading) {
+      preloading = true;
+      // A failed preload is tried again by the first opening.
+      whenIdleAfterLoad(() => calendarDrawing.load().catch(() => {}));
+    }
     // On the input itself, so the picker has taken the text before the page's binding runs.
     bindDirect(input, 'change', () => picker.commit());
     if (picker.button) bindDirect(picker.button, 'click', (event) => {
@@ -206,11 +224,34 @@ export class DatePicker {
     const shown = parsePickerText(this.taken, this.format);
     const fallback = new Date();
     this.shownMonth = shown ? { year: shown.year, month: shown.month - 1 } : { year: fallback.getFullYear(), month: fallback.getMonth() };
-    this.calendar = document.createElement('div');
-    this.calendar.className = 'ui-datepicker';
-    this.calendar.setAttribute('role', 'dialog');
-    this.component.append(this.calendar);
-    this.renderCalendar();
+    const calendar = document.createElement('div');
+    calendar.className = 'ui-datepicker';
+    calendar.setAttribute('role', 'dialog');
+    this.calendar = calendar;
+    this.component.append(calendar);
+    const loaded = calendarDrawing.get();
+    if (loaded) this.drawCalendar(loaded);
+    // Drawn when the drawing code arrives, unless the calendar was closed meanwhile.
+    else void calendarDrawing.load().then((drawing) => this.calendar === calendar && this.drawCalendar(drawing), (error: unknown) => console.error(error));
+  }
+
+  private drawCalendar(drawing: CalendarDrawing): void {
+    const calendar = this.calendar;
+    const shown = this.shownMonth;
+    if (!calendar || !shown) return;
+    drawing.drawCalendar({
+      element: calendar,
+      month: shown,
+      options: this.options,
+      picked: parsePickerText(this.taken, this.format),
+      format: this.format,
+      selectable: (day, today) => this.selectable(day, today),
+      pick: (day) => this.pick(day),
+      showMonth: (month) => {
+        this.shownMonth = month;
+        this.drawCalendar(drawing);
+      },
+    });
   }
 
   closeCalendar(): void {
@@ -236,89 +277,5 @@ export class DatePicker {
     this.input.value = formatPickerText(day, this.format);
     this.closeCalendar();
     this.input.dispatchEvent(new Event('change', { bubbles: true }));
-  }
-
-  private renderCalendar(): void {
-    const calendar = this.calendar;
-    const shown = this.shownMonth;
-    if (!calendar || !shown) return;
-    const names = this.options.monthNames ?? BASE.monthNames;
-    const dayNames = this.options.dayNamesMin ?? BASE.dayNamesMin;
-    const firstDay = this.options.firstDay ?? 0;
-    const today = new Date();
-    calendar.replaceChildren();
-
-    const head = document.createElement('div');
-    head.className = 'ui-datepicker-header';
-    const step = (label: string, className: string, delta: number) => {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = `ui-datepicker-${className}`;
-      button.setAttribute('aria-label', label);
-      button.textContent = delta < 0 ? '‹' : '›';
-      bindDirect(button, 'click', (event) => {
-        event.preventDefault();
-        const next = new Date(shown.year, shown.month + delta, 1);
-        this.shownMonth = { year: next.getFullYear(), month: next.getMonth() };
-        this.renderCalendar();
-      });
-      return button;
-    };
-    const title = document.createElement('div');
-    title.className = 'ui-datepicker-title';
-    title.textContent = `${names[shown.month]} ${shown.year}`;
-    head.append(step('Previous month', 'prev', -1), title, step('Next month', 'next', 1));
-
-    const grid = document.createElement('table');
-    grid.className = 'ui-datepicker-calendar';
-    const headRow = grid.createTHead().insertRow();
-    for (let i = 0; i < 7; i += 1) {
-      const cell = document.createElement('th');
-      const weekday = (firstDay + i) % 7;
-      cell.textContent = dayNames[weekday] ?? '';
-      if (weekday === 0 || weekday === 6) cell.className = 'ui-datepicker-week-end';
-      headRow.append(cell);
-    }
-    const body = grid.createTBody();
-    const first = new Date(shown.year, shown.month, 1);
-    const lead = (first.getDay() - firstDay + 7) % 7;
-    const start = new Date(shown.year, shown.month, 1 - lead);
-    const picked = parsePickerText(this.taken, this.format);
-    for (let week = 0; week < 6; week += 1) {
-      const row = body.insertRow();
-      for (let i = 0; i < 7; i += 1) {
-        const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + week * 7 + i);
-        const cell = row.insertCell();
-        const inMonth = day.getMonth() === shown.month;
-        if (!inMonth) {
-          cell.className = 'ui-datepicker-other-month';
-          if (this.options.showOtherMonths) cell.textContent = String(day.getDate());
-          continue;
-        }
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.textContent = String(day.getDate());
-        button.dataset.date = formatPickerText(day, this.format);
-        if (picked && picked.year === day.getFullYear() && picked.month === day.getMonth() + 1 && picked.day === day.getDate()) {
-          button.classList.add('ui-state-active');
-        }
-        if (startOfDay(today).getTime() === day.getTime()) button.classList.add('ui-datepicker-today');
-        if (this.selectable(day, today)) {
-          bindDirect(button, 'click', (event) => {
-            event.preventDefault();
-            this.pick(day);
-          });
-        } else {
-          button.disabled = true;
-          cell.className = 'ui-datepicker-unselectable';
-        }
-        cell.append(button);
-      }
-      // Six rows keep the calendar's height steady; drop a trailing week of the next month only.
-      if (week >= 4 && new Date(start.getFullYear(), start.getMonth(), start.getDate() + week * 7).getMonth() !== shown.month) {
-        row.remove();
-      }
-    }
-    calendar.append(head, grid);
   }
 }

@@ -50,6 +50,43 @@ export function SlideUpEntrance(block: HTMLElement | null, delay: number): Promi
 }
 
 /**
+ * The faint opacity at which `SlideUpEntrancePainted` draws a block before its entrance:
+ * no one sees it, but unlike an opacity of 0 the browser counts it as contentful paint.
+ */
+export const FAINT_OPACITY = 0.01;
+
+/**
+ * `SlideUpEntrance` for a block that is all a page shows (no header, nothing else to
+ * paint): instead of taking it out of the display, it keeps its place and is drawn
+ * faint and lowered at once, so the page has contentful paint from its first frame; after
+ * `delay` ms it rises into place and fades in like any entrance. A person sees the same.
+ */
+export function SlideUpEntrancePainted(block: HTMLElement | null, delay: number): Promise<void> {
+  if (!block) return Promise.resolve();
+  const lowered = `translateY(${SLIDE_UP.rise}px)`;
+  block.style.opacity = String(FAINT_OPACITY);
+  block.style.transform = lowered;
+  const previous = queues.get(block) ?? Promise.resolve();
+  const entrance = previous.then(async () => {
+    await wait(delay);
+    block.style.opacity = '';
+    block.style.transform = '';
+    if (typeof block.animate === 'function') {
+      block.animate(
+        [
+          { opacity: FAINT_OPACITY, transform: lowered },
+          { opacity: 1, transform: 'translateY(0)' },
+        ],
+        { duration: SLIDE_UP.duration, easing: 'ease-out' },
+      );
+    }
+    await wait(SLIDE_UP.duration);
+  });
+  queues.set(block, entrance);
+  return entrance;
+}
+
+/**
  * Sets a block to not displayed, also against its entrances still waiting: a block hidden
  * before its entrance began stays hidden (a later `SlideUpEntrance` reveals it again).
  */

@@ -21,7 +21,8 @@ export interface RefusedAnswer {
 }
 
 export interface HttpHandlers {
-  success(body: unknown, headers: Record<string, string>, status: string): void;
+  /** May answer a promise (a long answer handled over several tasks): completion waits for it. */
+  success(body: unknown, headers: Record<string, string>, status: string): unknown;
   /** `refused` is given only for an answer with a status outside 2xx. */
   failure(status: string, refused?: RefusedAnswer): void;
   complete(): void;
@@ -46,7 +47,10 @@ export async function send(
 ): Promise<void> {
   const outcome = await exchange(request, timeoutMs);
   try {
-    if (outcome.ok) handlers.success(outcome.body, outcome.headers, outcome.status);
+    if (outcome.ok) {
+      const handled = handlers.success(outcome.body, outcome.headers, outcome.status);
+      if (handled instanceof Promise) await handled;
+    }
     else if (outcome.refused) handlers.failure(outcome.status, outcome.refused);
     else handlers.failure(outcome.status);
   } catch (error) {

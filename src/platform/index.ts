@@ -5,7 +5,7 @@ export { PageRegistryBlock, ScreenFrame, tap, change, focus, blur, longPress } f
 export type { Binding, DirectBinding, ScreenFrameOptions } from './frame';
 export { navigateTo, setDetailContent, activePageElement } from './navigation';
 export { goBack } from './history';
-export { hideBlock, SlideUpEntrance } from './entrance';
+export { hideBlock, SlideUpEntrance, SlideUpEntrancePainted } from './entrance';
 export { adjustContentHeight, adjustContentHeightWithPadding } from './layout';
 export { openPanel, closePanel, openPopup, closePopup, positionPopupToWindow, refreshSelectMenu } from './widgets';
 export { BUILD_TARGET, devicePlatform, onDeviceReady } from './device';

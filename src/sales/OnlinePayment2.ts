@@ -5,7 +5,7 @@
  */
 import '../shell/styles/app.css';
 import './OnlinePayment2.css';
-import { findComponent, guarded, hide, PageRegistryBlock, requireComponent, ScreenFrame, setText, show, SlideUpEntrance, tap } from '../platform';
+import { findComponent, guarded, hide, PageRegistryBlock, requireComponent, ScreenFrame, setText, show, SlideUpEntrancePainted, tap } from '../platform';
 import { startDataSource, startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration, type MappingDirection } from '../model';
 import { storage } from '../model/storage';
 import { deploymentSettings } from '../config/settings';
@@ -143,7 +143,9 @@ function writeContactBlock(): void {
 /** The start sequence that replaces the frame's default order on this screen. */
 function startSequence(): void {
   startDataSourceGuarded('HPResponseOneTime');
-  void SlideUpEntrance(findComponent('mobilecontainer'), 500);
+  // The content area is all this page shows: hidden from sight at once, yet painted, so
+  // the browser sees the page's content from its first frame.
+  void SlideUpEntrancePainted(findComponent('mobilecontainer'), 500);
   let language: string | null = null;
   guarded(() => {
     language = localStorage.getItem('Language');
