@@ -113,6 +113,8 @@ describe.each(LANGUAGES)('contrast of the sale screens in %s', (language) => {
     await measure(page, 'OnlinePayment1 card form filled');
     await Promise.all([page.waitForURL(/OnlinePayment2\.html/), form.locator('button[type="submit"]').tap()]);
     await page.locator('#OnlinePayment2_mobilegrid_132').waitFor({ state: 'visible' });
+    // The content is drawn faint until its entrance, 500 ms after the page was made.
+    await expect.poll(() => page.locator('#OnlinePayment2_mobilecontainer').evaluate((area) => getComputedStyle(area).opacity)).toBe('1');
     await measure(page, 'OnlinePayment2 thank-you');
     await context.close();
     expect(found).toEqual([]);
