@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Schema steps, applied in order; `user_version` records how many ran. Add a step
  * at the end, never edit one that has shipped.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE TicketPurchases (
      seq INTEGER PRIMARY KEY AUTOINCREMENT,
      _id TEXT NOT NULL UNIQUE,
