@@ -184,6 +184,9 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
       method: script.method,
       url: `/rest/1/code/${options.scriptIds[name]}/exec`,
       ...(name === 'HyperPayReal2' ? { config: { rateLimit: context.anonymousLimits.checkout } } : {}),
+      // Every picked day and every counter tap asks for the seats: two log lines for each
+      // such read would cost more than the answer; its failures are still logged.
+      ...(name === 'CountTickets4Date' ? { logLevel: 'warn' } : {}),
       handler,
     });
   }

@@ -131,11 +131,12 @@ export class Ledger {
     this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
     // Seats go to complete sales (their total per day is kept in DaySeats) and to card
     // sales still inside their payment hold (DayHolds: one row per minute a hold ends).
-    this.#seatsTaken = db.prepare<{ day: string; now: string }, { taken: number }>(
-      `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = @day), 0)
-            + (SELECT COALESCE(SUM(seats), 0) FROM DayHolds WHERE Date = @day AND until > @now)
-         AS taken`,
-    );
+    this.#seatsTaken = db
+      .prepare<[string, string, string], number>(
+        `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = ?), 0)
+              + (SELECT COALESCE(SUM(seats), 0) FROM DayHolds WHERE Date = ? AND until > ?)`,
+      )
+      .pluck();
     this.#insert = db.prepare(
       `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats, holdUntil)
        VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil)`,
@@ -381,7 +382,7 @@ export class Ledger {
   /** Seats free on a day at `now`, leaving out the record `exceptId` (never below 0). */
   #left(day: string, exceptId: string, now: number): number {
     const at = nowIso(() => now);
-    let taken = this.#seatsTaken.get({ day, now: at })!.taken;
+    let taken = this.#seatsTaken.get(day, day, at)!;
     const except = exceptId === '' ? undefined : this.row(exceptId);
     if (except !== undefined && except.Date === day && (except.Live === 1 || (except.Live === null && except.holdUntil !== null && except.holdUntil > at))) {
       taken -= except.seats;
