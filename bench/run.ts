@@ -2,10 +2,13 @@
  * `npm run bench`: the system measured as it runs. It starts `tsx server/main.ts` (what
  * `npm start` runs after its build) in a process of its own, on a temporary DATA_DIR and
  * free loopback ports, with the per-client rate limits set out of the way, and loads it
- * from this process. Each figure stands beside a bare Fastify "hello" measured in the
- * same run at the same number of connections. Also: a page's throughput while creates
- * run, the seats query at 10 000, 100 000 and 1 000 000 records, and the seats query and
- * create beside a bare better-sqlite3 loop doing the same statements. About two minutes.
+ * from this process. Each figure stands beside a bare Fastify "hello" at the same number
+ * of connections, in alternating rounds (hello, system, hello, system…), so that the
+ * machine's drift touches both alike: the median of the rounds' ratios is printed with
+ * their range. The seats query is measured on an ordinary day and on a busy one (2000
+ * unpaid sales held). Also: a page's throughput while creates run, the seats query at
+ * 10 000, 100 000 and 1 000 000 records, and the seats query and create beside a bare
+ * better-sqlite3 loop doing the same statements. About four and a half minutes.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -23,9 +26,15 @@ const SIZES = [10_000, 100_000, 1_000_000] as const;
 const MAIN_SIZE = 100_000;
 const DAYS = 365;
 const SECONDS = 5;
+/** Length of one round of the alternating hello/system rounds, and how many of each. */
+const ROUND_SECONDS = 3;
+const ROUNDS = 3;
 const LOOP_MS = 2000;
 const BENCH_DAY = '2031-06-15';
-const TIME_LIMIT_MS = 6 * 60_000;
+/** A tour day with this many unpaid card sales still inside their hold. */
+const BUSY_DAY = '2031-06-16';
+const BUSY_HOLDS = 2000;
+const TIME_LIMIT_MS = 9 * 60_000;
 
 const children = new Set<ChildProcess>();
 const temporary = new Set<string>();
@@ -34,16 +43,25 @@ function dayOf(index: number): string {
   return new Date(Date.UTC(2031, 0, 1) + (index % DAYS) * 86_400_000).toISOString().slice(0, 10);
 }
 
-/** Fills the ledger directly: the HTTP path is what is measured, not the seeding. */
-function seedRecords(file: string, records: number): void {
+/**
+ * Fills the ledger directly: the HTTP path is what is measured, not the seeding. The busy
+ * day's sales were made over the last half hour, so their holds end over the next one
+ * (each on a whole minute, as the ledger ends them).
+ */
+function seedRecords(file: string, records: number, busyHolds = 0): void {
   const db = openDatabase(file);
   const insert = db.prepare(
     `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Live, seats, holdUntil)
-     VALUES (?, ?, '{"*":{"write":true,"read":true}}', '1', '95', ?, 'Rixos', ?, 'Bench', '+971', ?, 1, NULL)`,
+     VALUES (?, ?, '{"*":{"write":true,"read":true}}', '1', '95', ?, 'Rixos', ?, 'Bench', '+971', ?, 1, ?)`,
   );
+  const minute = Math.ceil(Date.now() / 60_000) * 60_000;
   db.transaction(() => {
     for (let i = 0; i < records; i++) {
-      insert.run(newId(), new Date(Date.UTC(2030, 0, 1) + i * 1000).toISOString(), dayOf(i), `b${i}@example.com`, i % 3 === 0 ? 0 : 1);
+      insert.run(newId(), new Date(Date.UTC(2030, 0, 1) + i * 1000).toISOString(), dayOf(i), `b${i}@example.com`, i % 3 === 0 ? 0 : 1, null);
+    }
+    for (let i = 0; i < busyHolds; i++) {
+      const holdUntil = new Date(minute + (30 + (i % 30)) * 60_000).toISOString();
+      insert.run(newId(), new Date().toISOString(), BUSY_DAY, `h${i}@example.com`, null, holdUntil);
     }
   })();
   db.close();
@@ -88,6 +106,7 @@ interface RunningServer {
   page: string;
   databaseId: string;
   seatsPath: string;
+  busySeatsPath: string;
   child: ChildProcess;
 }
 
@@ -95,7 +114,7 @@ interface RunningServer {
 async function startSystem(records: number): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
   temporary.add(dataDir);
-  seedRecords(join(dataDir, 'kelvara.sqlite'), records);
+  seedRecords(join(dataDir, 'kelvara.sqlite'), records, records === MAIN_SIZE ? BUSY_HOLDS : 0);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -134,6 +153,7 @@ async function startSystem(records: number): Promise<RunningServer> {
     page: `http://127.0.0.1:${env.PORT_APP}/app/Home.html`,
     databaseId: settings.databaseId,
     seatsPath: `/rest/1/code/${settings.scriptIds.CountTickets4Date}/exec?StartDate=${BENCH_DAY}%2000:00:00.000`,
+    busySeatsPath: `/rest/1/code/${settings.scriptIds.CountTickets4Date}/exec?StartDate=${BUSY_DAY}%2000:00:00.000`,
     child,
   };
 }
@@ -146,8 +166,9 @@ interface Figure {
 
 async function load(options: autocannon.Options): Promise<Figure> {
   const result = await autocannon({ duration: SECONDS, ...options });
+  const duration = Number(options.duration ?? SECONDS);
   return {
-    perSecond: result['2xx'] / (result.duration || SECONDS),
+    perSecond: result['2xx'] / (result.duration || duration),
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
   };
@@ -179,17 +200,19 @@ function createOptions(server: RunningServer, connections: number): autocannon.O
 /** The backend's seats query and create as bare better-sqlite3 statements in a tight loop. */
 function bareLoop(file: string): { seats: number; creates: number } {
   const db = openDatabase(file);
-  const seats = db.prepare(
-    `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = @day), 0)
-          + (SELECT COALESCE(SUM(seats), 0) FROM TicketPurchases INDEXED BY TicketPurchases_seats WHERE Date = @day AND Live IS NULL AND holdUntil > @now) AS taken`,
-  );
+  const seats = db
+    .prepare(
+      `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = ?), 0)
+            + (SELECT COALESCE(SUM(seats), 0) FROM DayHolds WHERE Date = ? AND until > ?)`,
+    )
+    .pluck();
   const insert = db.prepare(
     `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Email, FirstName, seats, holdUntil)
      VALUES (?, ?, '{"*":{"write":true,"read":true}}', '1', '95', ?, 'loop@example.com', 'Loop', 1, ?)`,
   );
   const create = db.transaction(() => {
     const now = new Date().toISOString();
-    seats.get({ day: BENCH_DAY, now });
+    seats.get(BENCH_DAY, BENCH_DAY, now);
     insert.run(newId(), now, BENCH_DAY, now);
   });
   const rate = (step: () => void) => {
@@ -201,13 +224,23 @@ function bareLoop(file: string): { seats: number; creates: number } {
     }
     return count / ((performance.now() - start) / 1000);
   };
-  const result = { seats: rate(() => seats.get({ day: BENCH_DAY, now: new Date().toISOString() })), creates: rate(() => create.immediate()) };
+  const result = { seats: rate(() => seats.get(BENCH_DAY, BENCH_DAY, new Date().toISOString())), creates: rate(() => create.immediate()) };
   db.close();
   return result;
 }
 
 const number = (value: number) => value.toFixed(0).padStart(9);
 const percent = (part: number, whole: number) => `${((part / whole) * 100).toFixed(1)} %`.padStart(9);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+interface Paired {
+  system: Figure;
+  hello: Figure;
+  /** Median, lowest and highest of the rounds' system/hello ratios. */
+  ratio: number;
+  low: number;
+  high: number;
+}
 
 async function main(): Promise<void> {
   const started = performance.now();
@@ -222,6 +255,22 @@ async function main(): Promise<void> {
     if (figure.failed > 0) failures.push(`${name}: ${figure.failed} requests failed`);
     return figure;
   };
+  // Hello and the system take turns, so a slower stretch of the machine falls on both.
+  const paired = async (name: string, connections: number, options: autocannon.Options): Promise<Paired> => {
+    const hellos: Figure[] = [];
+    const systems: Figure[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      hellos.push(await measure(`hello, ${connections}`, { url: `${hello.line}/`, connections, duration: ROUND_SECONDS }));
+      systems.push(await measure(`${name}, ${connections}`, { ...options, connections, duration: ROUND_SECONDS }));
+    }
+    const ratios = systems.map((figure, round) => figure.perSecond / hellos[round].perSecond);
+    const middle = (figures: Figure[]): Figure => ({
+      perSecond: median(figures.map((figure) => figure.perSecond)),
+      p99: median(figures.map((figure) => figure.p99)),
+      failed: figures.reduce((sum, figure) => sum + figure.failed, 0),
+    });
+    return { system: middle(systems), hello: middle(hellos), ratio: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios) };
+  };
 
   const seatsBySize = new Map<number, number>();
   const rows: string[] = [];
@@ -233,17 +282,20 @@ async function main(): Promise<void> {
       seatsBySize.set(size, (await measure(`seats query, ${size} records`, { url: `${server.backend}${server.seatsPath}`, connections: 10 })).perSecond);
       if (size !== MAIN_SIZE) continue;
       console.log(`measuring, ${SECONDS} s a figure…`);
-      const figures: [string, (connections: number) => autocannon.Options][] = [
-        ['seats query', (connections) => ({ url: `${server.backend}${server.seatsPath}`, connections })],
-        ['create', (connections) => createOptions(server, connections)],
-        ['PickUps list', (connections) => ({ url: `${server.backend}/rest/1/db/collections/PickUps?sort=Order`, connections, headers: { 'x-database-id': server.databaseId } })],
-        ['page (Home.html)', (connections) => ({ url: server.page, connections })],
+      const figures: [string, number[], (connections: number) => autocannon.Options][] = [
+        ['seats query', [10, 50, 100], (connections) => ({ url: `${server.backend}${server.seatsPath}`, connections })],
+        [`seats, busy day`, [10, 50, 100], (connections) => ({ url: `${server.backend}${server.busySeatsPath}`, connections })],
+        ['create', [10, 100], (connections) => createOptions(server, connections)],
+        ['PickUps list', [10, 100], (connections) => ({ url: `${server.backend}/rest/1/db/collections/PickUps?sort=Order`, connections, headers: { 'x-database-id': server.databaseId } })],
+        ['page (Home.html)', [10, 100], (connections) => ({ url: server.page, connections })],
       ];
-      for (const connections of [10, 100]) {
-        const reference = await measure(`hello, ${connections}`, { url: `${hello.line}/`, connections });
-        for (const [name, options] of figures) {
-          const figure = await measure(`${name}, ${connections}`, options(connections));
-          rows.push(`${name.padEnd(22)}${String(connections).padStart(6)}${number(figure.perSecond)}${number(reference.perSecond)}${percent(figure.perSecond, reference.perSecond)}${`${figure.p99} ms`.padStart(10)}`);
+      for (const [name, counts, options] of figures) {
+        for (const connections of counts) {
+          const { system, hello: reference, ratio, low, high } = await paired(name, connections, options(connections));
+          const range = `${(low * 100).toFixed(1)}–${(high * 100).toFixed(1)} %`;
+          rows.push(
+            `${name.padEnd(22)}${String(connections).padStart(6)}${number(system.perSecond)}${number(reference.perSecond)}${`${(ratio * 100).toFixed(1)} %`.padStart(9)}${range.padStart(15)}${`${system.p99} ms`.padStart(10)}`,
+          );
         }
       }
       const pageAlone = await measure('page alone, 10', { url: server.page, connections: 10 });
@@ -265,7 +317,8 @@ async function main(): Promise<void> {
   const bare = bareLoop(join(loopDir, 'loop.sqlite'));
 
   console.log('');
-  console.log(`${'operation'.padEnd(22)}${'conns'.padStart(6)}${'system/s'.padStart(9)}${'hello/s'.padStart(9)}${'of hello'.padStart(9)}${'p99'.padStart(10)}`);
+  console.log(`median of ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s each; range: the rounds' lowest and highest ratio`);
+  console.log(`${'operation'.padEnd(22)}${'conns'.padStart(6)}${'system/s'.padStart(9)}${'hello/s'.padStart(9)}${'of hello'.padStart(9)}${'range'.padStart(15)}${'p99'.padStart(10)}`);
   for (const row of rows) console.log(row);
   if (together) {
     console.log('');
@@ -279,7 +332,7 @@ async function main(): Promise<void> {
   console.log(`${'seats query'.padEnd(28)}${number(http10('seats query'))} ${number(bare.seats)}${percent(http10('seats query'), bare.seats)}`);
   console.log(`${'create'.padEnd(28)}${number(http10('create'))} ${number(bare.creates)}${percent(http10('create'), bare.creates)}`);
   for (const failure of failures) console.warn(`warning: ${failure}`);
-  console.log(`\n${DAYS} tour days, seeded sales a third failed; loopback, Node ${process.version}; ${((performance.now() - started) / 1000).toFixed(0)} s in all`);
+  console.log(`\n${DAYS} tour days, seeded sales a third failed; the busy day ${BUSY_HOLDS} unpaid sales held; loopback, Node ${process.version}; ${((performance.now() - started) / 1000).toFixed(0)} s in all`);
 }
 
 function cleanUp(): void {

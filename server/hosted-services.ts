@@ -41,7 +41,12 @@ export async function startHostedServices(settings: ServerSettings, log: LogSett
   const addresses: HostedServices['addresses'] = [];
   const { host, portBackend, portGateway } = settings.listen;
   if (settings.gateway.standin) {
-    const standin = await buildGatewayStandin({ entityId: STANDIN_ENTITY, httpLimits: settings.httpLimits, logger: loggerOptions(log, 'stand-in') });
+    const standin = await buildGatewayStandin({
+      entityId: STANDIN_ENTITY,
+      httpLimits: settings.httpLimits,
+      checkoutMinutes: settings.gatewayCheckoutMinutes,
+      logger: loggerOptions(log, 'stand-in'),
+    });
     describeAtRoot(standin, {
       service: 'payment gateway stand-in: a test double, no real card is charged',
       checkouts: '/v1/checkouts',

@@ -54,6 +54,8 @@ export interface ServerSettings {
   dayCapacity: number;
   /** How long an unpaid card sale keeps its seats, in minutes. */
   paymentHoldMinutes: number;
+  /** How long a gateway checkout can be paid, in minutes: the stand-in's, and what the backend holds seats past. */
+  gatewayCheckoutMinutes: number;
   gateway: GatewaySettings;
   /** Absent: receipts go to `DATA_DIR/outbox/` as .eml files. */
   smtp?: SmtpSettings;
@@ -225,6 +227,7 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     databaseFile: resolve(dataDir, 'kelvara.sqlite'),
     dayCapacity: integer(env, 'DAY_CAPACITY', 50, 0, 100_000),
     paymentHoldMinutes: integer(env, 'PAYMENT_HOLD_MINUTES', 30, 1, 24 * 60),
+    gatewayCheckoutMinutes: integer(env, 'GATEWAY_CHECKOUT_MINUTES', 30, 1, 24 * 60),
     gateway,
     smtp,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kelvara Tours <tickets@kelvaratours.example>',

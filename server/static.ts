@@ -74,7 +74,13 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-const NOT_FOUND_PAGE = `<!doctype html>
+/**
+ * The small human page our origins answer a browser for an address they do not have;
+ * `startScreen` false leaves out the link to the start screen, for an origin without one.
+ */
+export function notFoundPage(startScreen = true): string {
+  const link = startScreen ? '\n      <p><a href="/app/Registration.html">Go to the start screen</a></p>' : '';
+  return `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
@@ -89,12 +95,14 @@ const NOT_FOUND_PAGE = `<!doctype html>
   <body>
     <main>
       <h1>Page not found</h1>
-      <p>Kelvara Tours has no page at this address.</p>
-      <p><a href="/app/Registration.html">Go to the start screen</a></p>
+      <p>Kelvara Tours has no page at this address.</p>${link}
     </main>
   </body>
 </html>
 `;
+}
+
+const NOT_FOUND_PAGE = notFoundPage();
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

@@ -37,6 +37,8 @@ export interface SystemOptions {
   corsOrigins?: string[];
   /** The stand-in waits this long before answering its server API. */
   gatewayDelayMs?: number;
+  /** How long the stand-in keeps a checkout payable (default 30 minutes); the backend is not told. */
+  standinCheckoutMinutes?: number;
   gatewayTimeoutMs?: number;
   /** Use this gateway instead of the stand-in. */
   gateway?: PaymentGateway;
@@ -89,6 +91,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     token: TEST_TOKEN,
     answerDelayMs: options.gatewayDelayMs,
     httpLimits: options.httpLimits,
+    checkoutMinutes: options.standinCheckoutMinutes,
+    clock: options.clock,
   });
   const gatewayUrl = await standin.listen({ host: '127.0.0.1', port: 0 });
   const gateway =

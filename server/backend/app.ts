@@ -34,6 +34,8 @@ export interface BackendOptions {
   scriptIds: Record<ScriptName, string>;
   dayCapacity: number;
   paymentHoldMinutes: number;
+  /** How long the gateway keeps a checkout payable (default 30, as HyperPay); a checkout's seats are held past it. */
+  gatewayCheckoutMinutes?: number;
   gateway: PaymentGateway;
   mailer: Mailer;
   /** Origins allowed to call with credentials (the app's and the hosted copy's); read at each request. */
@@ -103,7 +105,8 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const context: BackendContext = {
     db,
     ledger,
-    payments: new Payments(db, ledger, options.gateway),
+    // Its warnings go to the server's log, which exists once the server is built below.
+    payments: new Payments(db, ledger, options.gateway, { warn: (details, message) => app.log.warn(details, message) }),
     sessions: new SessionKeeper({
       key: options.sessionKey,
       secure: options.secureCookies ?? false,
@@ -199,6 +202,9 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
       method: script.method,
       url: `/rest/1/code/${options.scriptIds[name]}/exec`,
       ...(name === 'HyperPayReal2' ? { config: { rateLimit: context.anonymousLimits.checkout } } : {}),
+      // Every picked day and every counter tap asks for the seats: two log lines for each
+      // such read would cost more than the answer; its failures are still logged.
+      ...(name === 'CountTickets4Date' ? { logLevel: 'warn' } : {}),
       handler,
     });
   }

@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Schema steps, applied in order; `user_version` records how many ran. Add a step
  * at the end, never edit one that has shipped.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE TicketPurchases (
      seq INTEGER PRIMARY KEY AUTOINCREMENT,
      _id TEXT NOT NULL UNIQUE,
@@ -77,6 +77,47 @@ const MIGRATIONS: readonly string[] = [
    BEGIN
      UPDATE DaySeats SET paid = paid - OLD.seats WHERE Date = OLD.Date;
    END;`,
+  // Seats held by unpaid sales, per day and per hold end. Holds end on a whole minute, so a
+  // day has at most one row per minute of the longest hold still to run: counting the held
+  // seats of a day reads that bounded range of this small table, and a hold expires by the
+  // clock alone (its row falls out of the range), with no write. The triggers keep it in
+  // the transaction of every write that starts, moves or ends a hold. Checkouts note what
+  // became of their payment, so a payment is refunded once and a refund still owed is seen.
+  `UPDATE TicketPurchases SET holdUntil = strftime('%Y-%m-%dT%H:%M:00.000Z', holdUntil, '+59.999 seconds')
+     WHERE holdUntil IS NOT NULL AND Live IS NULL;
+   CREATE TABLE DayHolds (Date TEXT NOT NULL, until TEXT NOT NULL, seats INTEGER NOT NULL, PRIMARY KEY (Date, until)) WITHOUT ROWID;
+   INSERT INTO DayHolds (Date, until, seats)
+     SELECT Date, holdUntil, SUM(seats) FROM TicketPurchases
+       WHERE Live IS NULL AND holdUntil IS NOT NULL AND Date IS NOT NULL GROUP BY Date, holdUntil;
+   CREATE TRIGGER DayHolds_insert AFTER INSERT ON TicketPurchases
+     WHEN NEW.Live IS NULL AND NEW.holdUntil IS NOT NULL AND NEW.Date IS NOT NULL
+   BEGIN
+     INSERT INTO DayHolds (Date, until, seats) VALUES (NEW.Date, NEW.holdUntil, NEW.seats)
+       ON CONFLICT (Date, until) DO UPDATE SET seats = seats + NEW.seats;
+   END;
+   CREATE TRIGGER DayHolds_update AFTER UPDATE OF Live, holdUntil, seats, Date ON TicketPurchases
+     WHEN (OLD.Live IS NULL AND OLD.holdUntil IS NOT NULL AND OLD.Date IS NOT NULL)
+       OR (NEW.Live IS NULL AND NEW.holdUntil IS NOT NULL AND NEW.Date IS NOT NULL)
+   BEGIN
+     UPDATE DayHolds SET seats = seats - OLD.seats
+       WHERE OLD.Live IS NULL AND OLD.holdUntil IS NOT NULL AND Date = OLD.Date AND until = OLD.holdUntil;
+     INSERT INTO DayHolds (Date, until, seats)
+       SELECT NEW.Date, NEW.holdUntil, NEW.seats WHERE NEW.Live IS NULL AND NEW.holdUntil IS NOT NULL AND NEW.Date IS NOT NULL
+       ON CONFLICT (Date, until) DO UPDATE SET seats = seats + NEW.seats;
+     DELETE FROM DayHolds WHERE Date = OLD.Date AND until = OLD.holdUntil AND seats = 0;
+   END;
+   CREATE TRIGGER DayHolds_delete AFTER DELETE ON TicketPurchases
+     WHEN OLD.Live IS NULL AND OLD.holdUntil IS NOT NULL AND OLD.Date IS NOT NULL
+   BEGIN
+     UPDATE DayHolds SET seats = seats - OLD.seats WHERE Date = OLD.Date AND until = OLD.holdUntil;
+     DELETE FROM DayHolds WHERE Date = OLD.Date AND until = OLD.holdUntil AND seats = 0;
+   END;
+   DROP INDEX TicketPurchases_seats;
+   CREATE INDEX TicketPurchases_Date ON TicketPurchases(Date, _createdAt);
+   ALTER TABLE Checkouts ADD COLUMN state TEXT;
+   ALTER TABLE Checkouts ADD COLUMN paymentId TEXT;
+   ALTER TABLE Checkouts ADD COLUMN refundId TEXT;
+   UPDATE Checkouts SET state = 'paid' WHERE id IN (SELECT HPid FROM TicketPurchases WHERE Live = 1 AND HPid IS NOT NULL);`,
 ];
 
 /**

@@ -14,6 +14,7 @@ export function backendOptionsFromSettings(settings: ServerSettings, logger: Fas
     scriptIds: settings.public.scriptIds,
     dayCapacity: settings.dayCapacity,
     paymentHoldMinutes: settings.paymentHoldMinutes,
+    gatewayCheckoutMinutes: settings.gatewayCheckoutMinutes,
     gateway: new HyperPayGateway(settings.gateway),
     mailer: createMailer({ smtp: settings.smtp, from: settings.mailFrom, outboxDir: outboxDir(settings) }),
     corsOrigins: settings.corsOrigins,

@@ -61,15 +61,43 @@ export interface Row {
 export interface LedgerOptions {
   dayCapacity: number;
   paymentHoldMinutes: number;
+  /** How long the gateway keeps a checkout payable (HyperPay: 30 minutes); a checkout's hold outlasts it. */
+  gatewayCheckoutMinutes?: number;
   unitPrices?: UnitPrices;
   clock?: () => number;
 }
+
+/** Beyond the gateway's checkout lifetime: a card form sent in its last second, and its 3-D Secure steps. */
+const CHECKOUT_GRACE_MINUTES = 5;
+export const DEFAULT_GATEWAY_CHECKOUT_MINUTES = 30;
+
+/** What a paid result did to its sale. */
+export type PaidOutcome =
+  /** The sale is now complete with this payment. */
+  | 'live'
+  /** This payment already completed the sale (a look-up again). */
+  | 'kept'
+  /** Another payment completed the sale first: this one is to be refunded. */
+  | 'duplicate'
+  /** No seat was left for the sale: it ends not Live and this payment is to be refunded. */
+  | 'no_seat';
+
+export interface CheckoutState {
+  id: string;
+  recordId: string;
+  state: 'paid' | 'refund_due' | 'refunded' | null;
+  paymentId: string | null;
+}
+
+/** The code a sale ends with when its payment came with no seat left and was refunded. */
+export const NO_SEAT_REFUNDED_CODE = '100.396.201';
 
 /** The ledger of ticket sales: records, seats per day, payment results. */
 export class Ledger {
   readonly #db: Db;
   readonly #capacity: number;
   readonly #holdMs: number;
+  readonly #checkoutHoldMs: number;
   readonly #clock: () => number;
   readonly #prices: UnitPrices;
   readonly #writes: GroupCommit;
@@ -84,6 +112,8 @@ export class Ledger {
   readonly #claimReceipt;
   readonly #releaseReceipt;
   readonly #receiptCandidates;
+  readonly #checkoutState;
+  readonly #setCheckoutState;
 
   constructor(db: Db, options: LedgerOptions) {
     if (!Number.isInteger(options.dayCapacity) || options.dayCapacity < 0) throw new TypeError('dayCapacity must be a whole number');
@@ -91,18 +121,22 @@ export class Ledger {
     this.#db = db;
     this.#capacity = options.dayCapacity;
     this.#holdMs = options.paymentHoldMinutes * 60_000;
+    const checkoutMinutes = options.gatewayCheckoutMinutes ?? DEFAULT_GATEWAY_CHECKOUT_MINUTES;
+    if (!(checkoutMinutes > 0)) throw new TypeError('gatewayCheckoutMinutes must be positive');
+    this.#checkoutHoldMs = Math.max(this.#holdMs, (checkoutMinutes + CHECKOUT_GRACE_MINUTES) * 60_000);
     this.#clock = options.clock ?? Date.now;
     this.#prices = options.unitPrices ?? DEFAULT_UNIT_PRICES;
     this.#writes = new GroupCommit(db);
     this.#statements = new StatementCache(db);
     this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
     // Seats go to complete sales (their total per day is kept in DaySeats) and to card
-    // sales still inside their payment hold (found through the index, without a row read).
-    this.#seatsTaken = db.prepare<{ day: string; now: string }, { taken: number }>(
-      `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = @day), 0)
-            + (SELECT COALESCE(SUM(seats), 0) FROM TicketPurchases INDEXED BY TicketPurchases_seats WHERE Date = @day AND Live IS NULL AND holdUntil > @now)
-         AS taken`,
-    );
+    // sales still inside their payment hold (DayHolds: one row per minute a hold ends).
+    this.#seatsTaken = db
+      .prepare<[string, string, string], number>(
+        `SELECT COALESCE((SELECT paid FROM DaySeats WHERE Date = ?), 0)
+              + (SELECT COALESCE(SUM(seats), 0) FROM DayHolds WHERE Date = ? AND until > ?)`,
+      )
+      .pluck();
     this.#insert = db.prepare(
       `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats, holdUntil)
        VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil)`,
@@ -122,6 +156,10 @@ export class Ledger {
     this.#releaseReceipt = db.prepare<[string]>('UPDATE TicketPurchases SET receiptSentAt = NULL WHERE _id = ?');
     this.#receiptCandidates = db.prepare<[string, string], Row>(
       'SELECT * FROM TicketPurchases WHERE Email = ? AND Tickets = ? AND receiptSentAt IS NULL AND (Live IS NULL OR Live = 1) ORDER BY seq DESC LIMIT 50',
+    );
+    this.#checkoutState = db.prepare<[string], CheckoutState>('SELECT id, recordId, state, paymentId FROM Checkouts WHERE id = ?');
+    this.#setCheckoutState = db.prepare<{ id: string; state: string; paymentId: string | null; refundId: string | null }>(
+      'UPDATE Checkouts SET state = @state, paymentId = COALESCE(@paymentId, paymentId), refundId = COALESCE(@refundId, refundId) WHERE id = @id',
     );
   }
 
@@ -192,7 +230,7 @@ export class Ledger {
       Agent: fields.Agent ?? null,
       Live: fields.Live === undefined ? null : fields.Live ? 1 : 0,
       seats: Number(fields.Tickets),
-      holdUntil: fields.Live === undefined ? new Date(now + this.#holdMs).toISOString() : null,
+      holdUntil: fields.Live === undefined ? holdEnd(now, this.#holdMs) : null,
     };
     return this.#writes.run(() => {
       if (row.Live !== 0) this.#requireSeats(row.Date, '', row.seats, now);
@@ -260,7 +298,8 @@ export class Ledger {
         }
         const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > nowIso(() => now);
         if (!holding) this.#requireSeats(row.Date ?? '', id, row.seats, now);
-        this.#beginCheckout.run(new Date(now + this.#holdMs).toISOString(), amount, id);
+        // Held for as long as the gateway can still take the payment, and a little more.
+        this.#beginCheckout.run(holdEnd(now, this.#checkoutHoldMs), amount, id);
         return amount;
       })
       .immediate();
@@ -280,6 +319,52 @@ export class Ledger {
     this.#settle.run({ id, checkoutId: result.checkoutId, code: result.code, description: result.description, live });
   }
 
+  /**
+   * Stores a paid result, in one transaction with the seat check: a sale still inside its
+   * hold, or finding its seats free again, becomes Live; a sale that another payment
+   * completed first keeps that one; a sale with no seat left ends not Live, saying why.
+   * The last two mark the payment for a refund.
+   */
+  settlePaid(id: string, paid: { checkoutId: string; paymentId: string | null; code: string; description: string; /** As "190.00 AED". */ amount: string }): PaidOutcome {
+    const now = this.#clock();
+    return this.#db
+      .transaction((): PaidOutcome => {
+        const row = this.row(id);
+        if (!row) throw notFound(id);
+        const checkout = this.#checkoutState.get(paid.checkoutId);
+        const refund = () => this.#setCheckoutState.run({ id: paid.checkoutId, state: 'refund_due', paymentId: paid.paymentId, refundId: null });
+        if (checkout?.state === 'refund_due' || checkout?.state === 'refunded') {
+          return row.Live === 1 ? 'duplicate' : 'no_seat';
+        }
+        if (checkout?.state === 'paid' || (row.Live === 1 && row.HPid === paid.checkoutId)) return 'kept';
+        if (row.Live === 1) {
+          refund();
+          return 'duplicate';
+        }
+        const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > nowIso(() => now);
+        if (holding || this.#left(row.Date ?? '', id, now) >= row.seats) {
+          this.#settle.run({ id, checkoutId: paid.checkoutId, code: paid.code, description: paid.description, live: 1 });
+          this.#setCheckoutState.run({ id: paid.checkoutId, state: 'paid', paymentId: paid.paymentId, refundId: null });
+          return 'live';
+        }
+        const description = `Paid after the last seats of ${row.Date} were sold: the payment of ${paid.amount} is refunded and this sale is not complete`;
+        this.#settle.run({ id, checkoutId: paid.checkoutId, code: NO_SEAT_REFUNDED_CODE, description, live: 0 });
+        refund();
+        return 'no_seat';
+      })
+      .immediate();
+  }
+
+  /** What became of a checkout's payment. */
+  checkoutState(checkoutId: string): CheckoutState | undefined {
+    return this.#checkoutState.get(checkoutId);
+  }
+
+  /** Notes that the gateway refunded a checkout's payment. */
+  markRefunded(checkoutId: string, refundId: string): void {
+    this.#setCheckoutState.run({ id: checkoutId, state: 'refunded', paymentId: null, refundId });
+  }
+
   /** Claims a record for its one receipt; false when it was already claimed. */
   claimReceipt(id: string): boolean {
     return this.#claimReceipt.run(nowIso(this.#clock), id).changes === 1;
@@ -297,7 +382,7 @@ export class Ledger {
   /** Seats free on a day at `now`, leaving out the record `exceptId` (never below 0). */
   #left(day: string, exceptId: string, now: number): number {
     const at = nowIso(() => now);
-    let taken = this.#seatsTaken.get({ day, now: at })!.taken;
+    let taken = this.#seatsTaken.get(day, day, at)!;
     const except = exceptId === '' ? undefined : this.row(exceptId);
     if (except !== undefined && except.Date === day && (except.Live === 1 || (except.Live === null && except.holdUntil !== null && except.holdUntil > at))) {
       taken -= except.seats;
@@ -379,6 +464,11 @@ export function isRecordDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+/** Holds end on a whole minute, at least `ms` after `now` (see the DayHolds table). */
+function holdEnd(now: number, ms: number): string {
+  return new Date(Math.ceil((now + ms) / 60_000) * 60_000).toISOString();
 }
 
 export function notFound(id: string): HttpError {

@@ -152,6 +152,7 @@ describe('a gateway that fails', () => {
     const liar: PaymentGateway = {
       createCheckout: async () => ({ id: 'CHK-1' }),
       paymentStatus: async () => ({ code: '000.100.110', description: 'ok', amount: '1.00', currency: 'AED' }),
+      refund: () => Promise.reject(new Error('not asked for here')),
     };
     broken = await startSystem({ gateway: liar });
     const brokenApi = client(broken);

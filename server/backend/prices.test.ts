@@ -15,6 +15,7 @@ beforeAll(async () => {
       gatewayCalls++;
       return { code: '000.200.000', description: 'transaction pending' };
     },
+    refund: () => Promise.reject(new Error('nothing is paid here')),
   };
   system = await startSystem({ gateway, dayCapacity: 1000 });
   api = client(system);

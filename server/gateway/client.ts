@@ -1,6 +1,6 @@
 /**
  * The payment gateway behind one narrow interface: the HyperPay server API
- * (checkout creation and payment status). The local stand-in speaks the same API.
+ * (checkout creation, payment status, refund). The local stand-in speaks the same API.
  */
 
 export interface CheckoutRequest {
@@ -14,15 +14,27 @@ export interface CheckoutRequest {
 export interface PaymentStatus {
   code: string;
   description: string;
+  /** The payment's own id (not the checkout's), which a refund names; present once a payment was attempted. */
+  paymentId?: string;
   /** Present once a payment was attempted. */
   amount?: string;
   currency?: string;
   merchantTransactionId?: string;
 }
 
+export interface RefundRequest {
+  /** The id of the payment to refund, as its status gave it. */
+  paymentId: string;
+  /** Amount with two decimals, as "190.00". */
+  amount: string;
+  currency: string;
+}
+
 export interface PaymentGateway {
   createCheckout(request: CheckoutRequest): Promise<{ id: string }>;
   paymentStatus(checkoutId: string): Promise<PaymentStatus>;
+  /** Refunds a payment (HyperPay's `paymentType=RF` on the payment); answers the refund's id and result. */
+  refund(request: RefundRequest): Promise<{ id: string | undefined; code: string; description: string }>;
 }
 
 /** The gateway could not be reached, did not answer in time, or answered something unreadable. */
@@ -82,10 +94,26 @@ export class HyperPayGateway implements PaymentGateway {
     const result = readResult(answer);
     return {
       ...result,
+      paymentId: typeof answer.id === 'string' && answer.id !== '' ? answer.id : undefined,
       amount: typeof answer.amount === 'string' ? answer.amount : undefined,
       currency: typeof answer.currency === 'string' ? answer.currency : undefined,
       merchantTransactionId: typeof answer.merchantTransactionId === 'string' ? answer.merchantTransactionId : undefined,
     };
+  }
+
+  async refund(request: RefundRequest): Promise<{ id: string | undefined; code: string; description: string }> {
+    const body = new URLSearchParams({
+      entityId: this.#options.entityId,
+      amount: request.amount,
+      currency: request.currency,
+      paymentType: 'RF',
+    });
+    const answer = await this.#call(`/v1/payments/${encodeURIComponent(request.paymentId)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: body.toString(),
+    });
+    return { ...readResult(answer), id: typeof answer.id === 'string' ? answer.id : undefined };
   }
 
   /** The gateway reports outcomes in `result.code`; its HTTP status says nothing reliable, so any JSON answer is read. */

@@ -9,6 +9,7 @@ import { buildBackend } from '../app';
 const unused: PaymentGateway = {
   createCheckout: () => Promise.reject(new Error('no gateway in this process')),
   paymentStatus: () => Promise.reject(new Error('no gateway in this process')),
+  refund: () => Promise.reject(new Error('no gateway in this process')),
 };
 
 const backend = await buildBackend({
