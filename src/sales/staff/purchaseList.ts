@@ -3,7 +3,7 @@
  * they make, with the texts the rows show for a date, a transaction state and a seller.
  */
 import type { MappingDeclaration, MappingDirection, MappingEntry } from '../../model';
-import { DISPLAY_DATE_FORMAT, formatDayText } from '../../model/tourDay';
+import { DISPLAY_DATE_FORMAT, formatDayText } from '../../model/tourDay.ts';
 
 /** The row template and its labels, alike on the three staff pages. */
 export const LIST_ROW = {
