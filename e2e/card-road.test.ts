@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
-import { client, startSystem, TEST_STAFF, type RunningSystem } from './support/system';
+import { client, startSystem, TEST_STAFF, type RunningSystem, saleDay } from './support/system';
 
 /**
  * A stand-in for the sale and result screens of the hosted copy: the purchase page
@@ -120,7 +120,7 @@ describe('the card road through the gateway stand-in', () => {
   it('takes a customer from the checkout through the card form to a paid record and one receipt', async () => {
     const api = client(system);
     const record = (
-      await api.createSale({ Tickets: '2', Value: '190', Date: '2030-03-07', Hotel: 'Marjan Resort', Email: 'ana@example.com', FirstName: 'Ana', Surname: '+971 50 1' })
+      await api.createSale({ Tickets: '2', Value: '190', Date: saleDay(0), Hotel: 'Marjan Resort', Email: 'ana@example.com', FirstName: 'Ana', Surname: '+971 50 1' })
     ).body;
     const checkout = await api.call('POST', system.script('HyperPayReal2'), {
       query: { CustomerEmail: 'ana@example.com', Amount: '190', TransactionID: record._id },
@@ -172,7 +172,7 @@ describe('the card road through the gateway stand-in', () => {
 
   it('runs the payment in the frame the options name and loads the result page there, leaving the top page', async () => {
     const api = client(system);
-    const record = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08', Email: 'older@example.com' })).body;
+    const record = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(1), Email: 'older@example.com' })).body;
     const checkout = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '95' } });
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();

@@ -55,6 +55,14 @@ export interface BackendOptions {
   rateLimits?: RateLimits;
   /** Price of one ticket per kind of seller (defaults: DEFAULT_UNIT_PRICES). */
   unitPrices?: UnitPrices;
+  /** Whether the test copy's price sells; open with the gateway stand-in, closed by default. */
+  testPriceOpen?: boolean;
+  /** Unpaid seats one client without a staff session may hold at once, over every day (default 20). */
+  seatHoldLimit?: number;
+  /** Reads (GET) one client without a staff session may make per window (default DEFAULT_READ_LIMIT). */
+  readLimit?: ReadLimit;
+  /** The operator's IANA time zone: a tour day has passed by its clock (default Asia/Dubai). */
+  operatorTimeZone?: string;
   /** Time-outs and keep-alive limits of the server (defaults: DEFAULT_HTTP_LIMITS). */
   httpLimits?: HttpLimits;
   logger?: FastifyServerOptions['logger'];
@@ -64,6 +72,11 @@ export interface BackendOptions {
 export interface RateLimits {
   creates: number;
   checkouts: number;
+  windowMs: number;
+}
+
+export interface ReadLimit {
+  max: number;
   windowMs: number;
 }
 
@@ -77,6 +90,8 @@ export const SECURITY_HEADERS = {
 } as const;
 export const DEFAULT_PASSCODE_TYPE_THROTTLE = { maxFailures: 50, windowMs: 15 * 60_000 };
 export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, windowMs: 10 * 60_000 };
+/** Ten a second on average: far above what a person's screens read, low enough that a flood is cut early. */
+export const DEFAULT_READ_LIMIT: ReadLimit = { max: 600, windowMs: 60_000 };
 
 const SCRIPTS: Record<ScriptName, { method: 'GET' | 'POST'; make: (context: BackendContext) => ScriptHandler }> = {
   CountTickets4Date: { method: 'GET', make: CountTickets4Date },
@@ -153,9 +168,17 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     errorResponseBuilder: (_request, limit) =>
       new HttpError(429, { code: 'too_many_requests', description: `too many requests from this client; try again in ${limit.after}` }),
   });
+  // Every read of one client counts against one budget, whatever it reads, so a flood is
+  // answered from memory before it reaches a route or the database.
+  const readLimit = options.readLimit ?? DEFAULT_READ_LIMIT;
+  const limitReads = app.rateLimit({ max: readLimit.max, timeWindow: readLimit.windowMs });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') await limitReads.call(app, request, reply);
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = errorAnswer(error);
+    if (error instanceof HttpError) reply.headers(error.headers);
     if (status >= 500) request.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'request failed');
     return reply.status(status).send(body);
   });

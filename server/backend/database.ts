@@ -77,6 +77,10 @@ const MIGRATIONS: readonly string[] = [
    BEGIN
      UPDATE DaySeats SET paid = paid - OLD.seats WHERE Date = OLD.Date;
    END;`,
+  // Who holds each unpaid card sale made without a staff session, so one client's unpaid
+  // seats are summed from its own few index entries; a sale leaves the index once decided.
+  `ALTER TABLE TicketPurchases ADD COLUMN holdClient TEXT;
+   CREATE INDEX TicketPurchases_holdClient ON TicketPurchases(holdClient, holdUntil, seats) WHERE holdClient IS NOT NULL AND Live IS NULL;`,
 ];
 
 /**

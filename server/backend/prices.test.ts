@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, startSystem, TEST_STAFF, type RunningSystem, saleDay } from '../../e2e/support/system';
 import type { PaymentGateway } from '../gateway/client';
 
 const TICKETS = '/rest/1/db/collections/TicketPurchases';
@@ -38,18 +38,18 @@ describe('the price of a sale', () => {
     ['free tickets from a billed agent', 'billed', { Tickets: '2', Value: '0', Agent: 'Desk 4', Live: true }, 400],
     ['the administrator\'s free tickets', 'admin', { Tickets: '3', Value: '0', Agent: 'Head Office', Live: true }, 200],
   ] as const)('%s', async (_name, who, fields, status) => {
-    const answer = await api.createSale({ Date: '2030-10-01', Email: 'p@example.com', ...fields }, who && cookies[who]);
+    const answer = await api.createSale({ Date: saleDay(0), Email: 'p@example.com', ...fields }, who && cookies[who]);
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status, code: status === 200 ? undefined : 'invalid_value' });
   });
 
   it('refuses a create without a Value, so no sale that cannot be paid holds seats', async () => {
-    const answer = await api.createSale({ Tickets: '50', Date: '2030-10-02' });
+    const answer = await api.createSale({ Tickets: '50', Date: saleDay(1) });
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 400, code: 'missing_field' });
-    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: '2030-10-02' } })).body.Tickets).toBe(1000);
+    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: saleDay(1) } })).body.Tickets).toBe(1000);
   });
 
   it('checks the price of an update that changes the tickets or the value', async () => {
-    const sale = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-10-03' })).body;
+    const sale = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(2) })).body;
     const cheap = await api.call('PUT', `${TICKETS}/${sale._id}`, { body: { acl: api.ACL, Tickets: '50' } });
     expect({ status: cheap.status, code: cheap.body.code }).toEqual({ status: 400, code: 'invalid_value' });
     const fair = await api.call('PUT', `${TICKETS}/${sale._id}`, { body: { acl: api.ACL, Tickets: '2', Value: '190' } });
@@ -57,7 +57,7 @@ describe('the price of a sale', () => {
   });
 
   it('refuses a checkout of 0 with a 400 before the gateway is asked', async () => {
-    const sale = (await api.createSale({ Tickets: '0', Value: '0', Date: '2030-10-04' })).body;
+    const sale = (await api.createSale({ Tickets: '0', Value: '0', Date: saleDay(3) })).body;
     const before = gatewayCalls;
     const answer = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: sale._id, Amount: '0' } });
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 400, code: 'zero_amount' });
