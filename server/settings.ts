@@ -268,7 +268,7 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     },
     readLimit: { max: integer(env, 'READ_LIMIT_PER_MINUTE', 600, 1, 1_000_000), windowMs: 60_000 },
     seatHoldLimit: integer(env, 'SEAT_HOLD_LIMIT', 20, 1, 1_000_000),
-    testPriceOpen: gateway.standin || flag(env, 'ALLOW_TEST_PRICE'),
+    testPriceOpen: flag(env, 'ALLOW_TEST_PRICE') || gateway.standin,
     operatorTimeZone: timeZone(env),
     unitPrices: {
       customer: price(env, 'PRICE_CUSTOMER', DEFAULT_UNIT_PRICES.customer),
