@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -92,6 +93,7 @@ export const DEFAULT_PASSCODE_TYPE_THROTTLE = { maxFailures: 50, windowMs: 15 * 
 export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, windowMs: 10 * 60_000 };
 /** Ten a second on average: far above what a person's screens read, low enough that a flood is cut early. */
 export const DEFAULT_READ_LIMIT: ReadLimit = { max: 600, windowMs: 60_000 };
+const REFUSAL_PAUSE_MS = 1000;
 
 const SCRIPTS: Record<ScriptName, { method: 'GET' | 'POST'; make: (context: BackendContext) => ScriptHandler }> = {
   CountTickets4Date: { method: 'GET', make: CountTickets4Date },
@@ -168,12 +170,20 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     errorResponseBuilder: (_request, limit) =>
       new HttpError(429, { code: 'too_many_requests', description: `too many requests from this client; try again in ${limit.after}` }),
   });
-  // Every read of one client counts against one budget, whatever it reads, so a flood is
-  // answered from memory before it reaches a route or the database.
+  // Every read of one client counts against one budget, whatever it reads. A client over it
+  // hears so only after a pause: a flood that waits for its answers slows to a trickle
+  // instead of keeping the server busy refusing it.
   const readLimit = options.readLimit ?? DEFAULT_READ_LIMIT;
   const limitReads = app.rateLimit({ max: readLimit.max, timeWindow: readLimit.windowMs });
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'GET' || request.method === 'HEAD') await limitReads.call(app, request, reply);
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    try {
+      await limitReads.call(app, request, reply);
+    } catch (error) {
+      // A waiting answer costs what an idle kept-alive connection does, which the server's time-outs already bound.
+      if (error instanceof HttpError && error.status === 429) await delay(REFUSAL_PAUSE_MS);
+      throw error;
+    }
   });
 
   app.setErrorHandler((error, request, reply) => {
