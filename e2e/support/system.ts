@@ -225,6 +225,12 @@ export function saleDay(index: number): string {
   }
 }
 
+/** A clock for a test backend that starts at `instant` and runs at real speed, for screens whose days are long gone. */
+export function clockFrom(instant: string): () => number {
+  const offset = Date.parse(instant) - Date.now();
+  return () => Date.now() + offset;
+}
+
 /** Pays a checkout at the stand-in as its card form would (no browser). */
 export async function payAtStandin(system: RunningSystem, checkoutId: string, cardNumber: string): Promise<void> {
   const response = await fetch(new URL('/v1/standin/pay', system.gatewayUrl), {
