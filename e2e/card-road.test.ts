@@ -2,9 +2,13 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { client, startSystem, TEST_STAFF, type RunningSystem, saleDay } from './support/system';
+
+dayjs.extend(advancedFormat);
 
 /**
  * A stand-in for the sale and result screens of the hosted copy: the purchase page
@@ -132,12 +136,12 @@ describe('the card road through the gateway stand-in', () => {
     const page = await context.newPage();
     await page.goto(`${shopUrl}/staff.html`);
     await page.evaluate(
-      ({ id, hp }) => {
+      ({ id, hp, shown }) => {
         localStorage.setItem('TicketID', id);
         localStorage.setItem('HPid', hp);
-        localStorage.setItem('Date', 'Thursday, March 7th');
+        localStorage.setItem('Date', shown);
       },
-      { id: record._id, hp: checkout.body.id },
+      { id: record._id, hp: checkout.body.id, shown: dayjs(saleDay(0)).format('dddd, MMMM Do') },
     );
     await page.goto(`${shopUrl}/purchase.html`);
 
@@ -160,7 +164,7 @@ describe('the card road through the gateway stand-in', () => {
       .toMatchObject({ Live: true, HPResultCode: '000.100.110', HPid: checkout.body.id });
     await expect.poll(() => mails.length).toBe(1);
     expect(mails[0]).toContain('ana@example.com');
-    expect(mails[0]).toContain('Thursday, March 7th 2030');
+    expect(mails[0]).toContain(dayjs(saleDay(0)).format('dddd, MMMM Do YYYY'));
 
     // A reload of the result page asks again but sends no second receipt.
     await page.reload();
