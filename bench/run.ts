@@ -112,8 +112,9 @@ async function startSystem(records: number): Promise<RunningServer> {
     DAY_CAPACITY: '100000',
     RATE_LIMIT_CREATES: '1000000',
     RATE_LIMIT_CHECKOUTS: '1000000',
-    SEAT_HOLD_LIMIT: '1000000',
     READ_LIMIT_PER_MINUTE: '1000000',
+    // Each create comes from a buyer of its own (see createOptions), as on a sales day.
+    TRUST_PROXY: 'true',
     // The load tool keeps sending on a connection the server asked to close; browsers do not.
     HTTP_MAX_REQUESTS_PER_SOCKET: '1000000',
   };
@@ -179,7 +180,7 @@ function createOptions(server: RunningServer, connections: number): autocannon.O
     connections,
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-database-id': server.databaseId },
-    requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }],
+    requests: [{ setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'x-forwarded-for': `10.${(sent >> 16) & 255}.${(sent >> 8) & 255}.${sent & 255}` }, body: body() }) }],
   };
 }
 

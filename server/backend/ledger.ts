@@ -124,10 +124,11 @@ export class Ledger {
       `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats, holdUntil, holdClient)
        VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil, @holdClient)`,
     );
-    // One client's unpaid holds, through the partial index that holds only those.
-    this.#clientHolds = db.prepare<[string, string], { holdUntil: string; seats: number }>(
+    // One client's unpaid holds, through the partial index that holds only those; each holds a
+    // seat at least, so more rows than the limit never change the answer.
+    this.#clientHolds = db.prepare<[string, string, number], { holdUntil: string; seats: number }>(
       `SELECT holdUntil, seats FROM TicketPurchases INDEXED BY TicketPurchases_holdClient
-       WHERE holdClient = ? AND Live IS NULL AND holdUntil > ? ORDER BY holdUntil`,
+       WHERE holdClient = ? AND Live IS NULL AND holdUntil > ? ORDER BY holdUntil LIMIT ?`,
     );
     this.#beginCheckout = db.prepare<[string, string, string]>('UPDATE TicketPurchases SET Live = NULL, holdUntil = ?, chargeAmount = ? WHERE _id = ?');
     this.#insertCheckout = db.prepare<[string, string, string, string, string]>(
@@ -319,7 +320,7 @@ export class Ledger {
 
   /** Refuses a hold that would take the client over its limit of unpaid seats; says when it may try again. */
   #requireHoldRoom(client: string, seats: number, now: number): void {
-    const holds = this.#clientHolds.all(client, nowIso(() => now));
+    const holds = this.#clientHolds.all(client, nowIso(() => now), this.#seatHoldLimit);
     const held = holds.reduce((sum, hold) => sum + hold.seats, 0);
     if (held + seats <= this.#seatHoldLimit) return;
     // The first moment enough of its holds have run out for this one to fit, if any can.
