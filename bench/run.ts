@@ -171,7 +171,7 @@ function createOptions(server: RunningServer, connections: number): autocannon.O
       acl: { '*': { write: true, read: true } },
       Tickets: '1',
       Value: '95',
-      Date: dayOf(first + (sent++ % BOOKABLE_DAYS)),
+      Date: dayOf((first + sent++) % BOOKABLE_DAYS),
       Email: 'bench@example.com',
       FirstName: 'Bench',
     });
