@@ -1,4 +1,3 @@
-import { setTimeout as delay } from 'node:timers/promises';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -22,6 +21,7 @@ import { CountTickets4Date } from './scripts/CountTickets4Date/index';
 import { HyperPayGetReal } from './scripts/HyperPayGetReal/index';
 import { HyperPayQuery } from './scripts/HyperPayQuery/index';
 import { HyperPayReal2 } from './scripts/HyperPayReal2/index';
+import { ReadBudget } from './read-budget';
 import { Receipt } from './scripts/Receipt/index';
 import type { ScriptHandler } from './scripts/types';
 import { SessionKeeper, type CookieSameSite } from './sessions';
@@ -172,18 +172,21 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   });
   // Every read of one client counts against one budget, whatever it reads. A client over it
   // hears so only after a pause: a flood that waits for its answers slows to a trickle
-  // instead of keeping the server busy refusing it.
+  // instead of keeping the server busy refusing it. A waiting answer costs what an idle
+  // kept-alive connection does, which the server's time-outs already bound.
   const readLimit = options.readLimit ?? DEFAULT_READ_LIMIT;
-  const limitReads = app.rateLimit({ max: readLimit.max, timeWindow: readLimit.windowMs });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    try {
-      await limitReads.call(app, request, reply);
-    } catch (error) {
-      // A waiting answer costs what an idle kept-alive connection does, which the server's time-outs already bound.
-      if (error instanceof HttpError && error.status === 429) await delay(REFUSAL_PAUSE_MS);
-      throw error;
-    }
+  const reads = new ReadBudget(readLimit.max, readLimit.windowMs, options.clock);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return done();
+    const waitMs = reads.take(request.ip);
+    // Staff are never refused (their session is read only once the budget is spent).
+    if (waitMs === 0 || context.sessions.read(request) !== undefined) return done();
+    const refusal = new HttpError(
+      429,
+      { code: 'too_many_requests', description: `too many reads from this client; try again in ${Math.ceil(waitMs / 1000)} s` },
+      { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+    );
+    setTimeout(() => done(refusal), REFUSAL_PAUSE_MS);
   });
 
   app.setErrorHandler((error, request, reply) => {

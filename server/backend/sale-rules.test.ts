@@ -144,8 +144,9 @@ describe('unpaid seats one client holds', () => {
 });
 
 describe('reads one client makes', () => {
-  it('are limited per client, reads only, and never for staff', async () => {
-    system = await startSystem({ readLimit: { max: 5, windowMs: 60_000 }, trustProxy: true });
+  it('are limited per client and window, reads only, and never for staff', async () => {
+    let now = Date.now();
+    system = await startSystem({ readLimit: { max: 5, windowMs: 60_000 }, trustProxy: true, clock: () => now });
     const api = client(system);
     const read = (address: string, cookie?: string) =>
       api.call('GET', system!.script('CountTickets4Date'), { query: { StartDate: saleDay(0) }, headers: from(address), cookie });
@@ -160,5 +161,7 @@ describe('reads one client makes', () => {
     expect(Number(points.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await read('198.51.100.2')).status).toBe(200);
     for (let i = 0; i < 8; i++) expect((await read('203.0.113.9', admin)).status).toBe(200);
+    now += 60_000;
+    expect((await read('203.0.113.9')).status).toBe(200);
   });
 });

@@ -15,6 +15,9 @@ export type ClosedReason = 'passed' | 'friday' | 'too_far_ahead';
 export class TourDays {
   readonly #dayAndMinute: Intl.DateTimeFormat;
   readonly #lastPickUpMinute: number;
+  // Zone offsets are whole minutes, so the local day and minute hold for a whole UTC minute.
+  #cachedMinute = Number.NaN;
+  #cached = { today: '', minute: 0 };
 
   constructor(options: { timeZone?: string; pickUps?: PickupTable } = {}) {
     // Throws a RangeError for a zone the runtime does not know, at start rather than at the first sale.
@@ -39,9 +42,15 @@ export class TourDays {
     return undefined;
   }
 
+  /** The operator's day and minute of day at `now`, worked out once a minute: every seats check asks. */
   #local(now: number): { today: string; minute: number } {
-    const parts = Object.fromEntries(this.#dayAndMinute.formatToParts(now).map(({ type, value }) => [type, value]));
-    return { today: `${parts.year}-${parts.month}-${parts.day}`, minute: Number(parts.hour) * 60 + Number(parts.minute) };
+    const utcMinute = Math.floor(now / 60_000);
+    if (utcMinute !== this.#cachedMinute) {
+      const parts = Object.fromEntries(this.#dayAndMinute.formatToParts(now).map(({ type, value }) => [type, value]));
+      this.#cached = { today: `${parts.year}-${parts.month}-${parts.day}`, minute: Number(parts.hour) * 60 + Number(parts.minute) };
+      this.#cachedMinute = utcMinute;
+    }
+    return this.#cached;
   }
 }
 
