@@ -30,9 +30,12 @@ const SECONDS = 5;
 const ROUND_SECONDS = 3;
 const ROUNDS = 3;
 const LOOP_MS = 2000;
-const BENCH_DAY = '2031-06-15';
+/** Tour days are sold up to 90 days ahead, never on a Friday: the measured days are among those. */
+const FIRST_DAY = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate()) + 2 * 86_400_000;
+const BOOKABLE_DAYS = 80;
+const BENCH_DAY = dayOf(33);
 /** A tour day with this many unpaid card sales still inside their hold. */
-const BUSY_DAY = '2031-06-16';
+const BUSY_DAY = dayOf(40);
 const BUSY_HOLDS = 2000;
 const TIME_LIMIT_MS = 9 * 60_000;
 
@@ -40,7 +43,9 @@ const children = new Set<ChildProcess>();
 const temporary = new Set<string>();
 
 function dayOf(index: number): string {
-  return new Date(Date.UTC(2031, 0, 1) + (index % DAYS) * 86_400_000).toISOString().slice(0, 10);
+  const day = new Date(FIRST_DAY + (index % DAYS) * 86_400_000);
+  if (day.getUTCDay() === 5) day.setUTCDate(day.getUTCDate() + 1);
+  return day.toISOString().slice(0, 10);
 }
 
 /**
@@ -126,6 +131,9 @@ async function startSystem(records: number): Promise<RunningServer> {
     DAY_CAPACITY: '100000',
     RATE_LIMIT_CREATES: '1000000',
     RATE_LIMIT_CHECKOUTS: '1000000',
+    READ_LIMIT_PER_MINUTE: '1000000',
+    // Each create comes from a buyer of its own (see createOptions), as on a sales day.
+    TRUST_PROXY: 'true',
     // The load tool keeps sending on a connection the server asked to close; browsers do not.
     HTTP_MAX_REQUESTS_PER_SOCKET: '1000000',
   };
@@ -176,15 +184,15 @@ async function load(options: autocannon.Options): Promise<Figure> {
 
 let createRun = 0;
 function createOptions(server: RunningServer, connections: number): autocannon.Options {
-  // Buyers spread over ten years of tour days, as on a sales day; each run on days of its own.
-  const first = Date.UTC(2032 + 10 * createRun++, 0, 1);
+  // Buyers spread over the bookable days, as on a sales day; each run starting on another day.
+  const first = 7 * createRun++;
   let sent = 0;
   const body = () =>
     JSON.stringify({
       acl: { '*': { write: true, read: true } },
       Tickets: '1',
       Value: '95',
-      Date: new Date(first + (sent++ % 3650) * 86_400_000).toISOString().slice(0, 10),
+      Date: dayOf((first + sent++) % BOOKABLE_DAYS),
       Email: 'bench@example.com',
       FirstName: 'Bench',
     });
@@ -193,7 +201,7 @@ function createOptions(server: RunningServer, connections: number): autocannon.O
     connections,
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-database-id': server.databaseId },
-    requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }],
+    requests: [{ setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'x-forwarded-for': `10.${(sent >> 16) & 255}.${(sent >> 8) & 255}.${sent & 255}` }, body: body() }) }],
   };
 }
 

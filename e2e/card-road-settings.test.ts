@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
-import { startSystemWithApp } from './support/system';
+import { saleDay, startSystemWithApp } from './support/system';
 
 describe('the screens and the backend started together', () => {
   let running: Awaited<ReturnType<typeof startSystemWithApp>>;
@@ -22,15 +22,15 @@ describe('the screens and the backend started together', () => {
     // Any page of the hosted copy's origin will do: the settings script is what every page loads first.
     await page.goto(`${running.app.hostedUrl}/app/settings.js`);
     await page.addScriptTag({ url: `${running.app.hostedUrl}/app/settings.js` });
-    const answer = await page.evaluate(async () => {
+    const answer = await page.evaluate(async (day) => {
       const settings = (window as unknown as { KelvaraTours_deployment: { backendBaseUrl: string; databaseId: string; scriptIds: Record<string, string> } })
         .KelvaraTours_deployment;
       const points = await fetch(`${settings.backendBaseUrl}/rest/1/db/collections/PickUps?sort=Order`, {
         headers: { 'X-Database-Id': settings.databaseId },
       });
-      const seats = await fetch(`${settings.backendBaseUrl}/rest/1/code/${settings.scriptIds.CountTickets4Date}/exec?StartDate=2030-03-07`);
+      const seats = await fetch(`${settings.backendBaseUrl}/rest/1/code/${settings.scriptIds.CountTickets4Date}/exec?StartDate=${day}`);
       return { points: (await points.json()).length, seats: await seats.json() };
-    });
+    }, saleDay(0));
     expect(answer).toEqual({ points: 15, seats: { Tickets: 50 } });
     await context.close();
   });

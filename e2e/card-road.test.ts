@@ -2,9 +2,13 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
-import { client, startSystem, TEST_STAFF, type RunningSystem } from './support/system';
+import { client, startSystem, TEST_STAFF, type RunningSystem, saleDay } from './support/system';
+
+dayjs.extend(advancedFormat);
 
 /**
  * A stand-in for the sale and result screens of the hosted copy: the purchase page
@@ -120,7 +124,7 @@ describe('the card road through the gateway stand-in', () => {
   it('takes a customer from the checkout through the card form to a paid record and one receipt', async () => {
     const api = client(system);
     const record = (
-      await api.createSale({ Tickets: '2', Value: '190', Date: '2030-03-07', Hotel: 'Marjan Resort', Email: 'ana@example.com', FirstName: 'Ana', Surname: '+971 50 1' })
+      await api.createSale({ Tickets: '2', Value: '190', Date: saleDay(0), Hotel: 'Marjan Resort', Email: 'ana@example.com', FirstName: 'Ana', Surname: '+971 50 1' })
     ).body;
     const checkout = await api.call('POST', system.script('HyperPayReal2'), {
       query: { CustomerEmail: 'ana@example.com', Amount: '190', TransactionID: record._id },
@@ -132,12 +136,12 @@ describe('the card road through the gateway stand-in', () => {
     const page = await context.newPage();
     await page.goto(`${shopUrl}/staff.html`);
     await page.evaluate(
-      ({ id, hp }) => {
+      ({ id, hp, shown }) => {
         localStorage.setItem('TicketID', id);
         localStorage.setItem('HPid', hp);
-        localStorage.setItem('Date', 'Thursday, March 7th');
+        localStorage.setItem('Date', shown);
       },
-      { id: record._id, hp: checkout.body.id },
+      { id: record._id, hp: checkout.body.id, shown: dayjs(saleDay(0)).format('dddd, MMMM Do') },
     );
     await page.goto(`${shopUrl}/purchase.html`);
 
@@ -160,7 +164,7 @@ describe('the card road through the gateway stand-in', () => {
       .toMatchObject({ Live: true, HPResultCode: '000.100.110', HPid: checkout.body.id });
     await expect.poll(() => mails.length).toBe(1);
     expect(mails[0]).toContain('ana@example.com');
-    expect(mails[0]).toContain('Thursday, March 7th 2030');
+    expect(mails[0]).toContain(dayjs(saleDay(0)).format('dddd, MMMM Do YYYY'));
 
     // A reload of the result page asks again but sends no second receipt.
     await page.reload();
@@ -172,7 +176,7 @@ describe('the card road through the gateway stand-in', () => {
 
   it('runs the payment in the frame the options name and loads the result page there, leaving the top page', async () => {
     const api = client(system);
-    const record = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08', Email: 'older@example.com' })).body;
+    const record = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(1), Email: 'older@example.com' })).body;
     const checkout = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '95' } });
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { longPress, settled } from './support/gestures';
-import { client, startSystemWithApp, TEST_STAFF } from './support/system';
+import { client, clockFrom, startSystemWithApp, TEST_STAFF } from './support/system';
 
 // The older in-app purchase on the app's own origin, with its whole card payment inside
 // the frame "myframe", against the real backend and the gateway stand-in; and the two
@@ -20,7 +20,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  running = await startSystemWithApp();
+  // The date input offers only days of early 2020: the backend runs on a day before them.
+  running = await startSystemWithApp({ clock: clockFrom('2020-01-13T05:00:00Z') });
   browser = await launchBrowser();
 });
 
@@ -174,7 +175,7 @@ describe.concurrent('the older in-app purchase', () => {
     await page.context().close();
   });
 
-  it('creates the record of a count of 0 as it stands, and tells the buyer when the backend refuses a card payment of 0', async ({ expect }) => {
+  it('tells the buyer when the backend refuses a purchase of 0 tickets, and makes no record of it', async ({ expect }) => {
     const page = await payment1();
     await chooseDay(page, '2020-01-16');
     await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
@@ -183,9 +184,7 @@ describe.concurrent('the older in-app purchase', () => {
     await page.locator('.swal2-confirm').tap();
     await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Purchase refused');
     expect(await page.locator('.swal2-html-container').textContent()).toContain('amount');
-    const id = await page.evaluate(() => localStorage.getItem('TicketID')!);
-    expect(await record(id)).toMatchObject({ Tickets: '0', Value: '0', Hotel: 'Select Pick Up' });
-    expect(await page.evaluate(() => localStorage.getItem('HPid'))).toBeNull();
+    expect(await page.evaluate(() => [localStorage.getItem('TicketID'), localStorage.getItem('HPid')])).toEqual([null, null]);
     expect(await el(page, 'mobilegrid_70').isVisible()).toBe(true);
     await page.context().close();
   });
@@ -205,11 +204,11 @@ describe.concurrent('the older in-app purchase', () => {
     await expect.poll(() => el(page, 'mobilegrid_70').isVisible()).toBe(true);
     for (let i = 0; i < 3; i += 1) await el(page, 'mobilebutton_19').tap();
 
-    // Another day with 3 seats left: the kept count 3 now equals them.
+    // Another day with 3 seats left (no Friday, when no bus runs): the kept count 3 now equals them.
     const api = client(running.system);
     const billed = await api.signIn(TEST_STAFF.billed);
-    expect((await api.createSale({ Tickets: '47', Value: '4465', Date: '2020-02-21', Email: 'bulk@example.com', Agent: TEST_STAFF.billed.Name, Live: true }, billed)).status).toBe(200);
-    await el(page, 'mobiletextinput_34').fill('2020-02-21');
+    expect((await api.createSale({ Tickets: '47', Value: '4465', Date: '2020-02-19', Email: 'bulk@example.com', Agent: TEST_STAFF.billed.Name, Live: true }, billed)).status).toBe(200);
+    await el(page, 'mobiletextinput_34').fill('2020-02-19');
     await page.locator('#Payment1_mobileheader h1').tap();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('TicketsLeft'))).toBe('3');
     expect(await el(page, 'mobilelabel_20').textContent()).toBe('3');

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { longPress, settled } from './support/gestures';
-import { client, startSystemWithApp, TEST_STAFF } from './support/system';
+import { client, clockFrom, startSystemWithApp, TEST_STAFF } from './support/system';
 
 // The test copy of the customer purchase on the hosted copy, against the real backend and
 // the gateway stand-in: its month-first picker, its price of 1, the long press, and its
@@ -15,12 +15,14 @@ const OLDER_COPY = 'http://127.0.0.1:9/older';
 const SCREEN = 'OnlinePayment1_clone_1';
 
 let running: Awaited<ReturnType<typeof startSystemWithApp>>;
+// The picker offers days from March 2020: the backend runs on one of its first days.
+const MARCH_2020 = clockFrom('2020-03-02T05:00:00Z');
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  running = await startSystemWithApp({ env: { OLDER_COPY_URL: OLDER_COPY } });
+  running = await startSystemWithApp({ env: { OLDER_COPY_URL: OLDER_COPY }, clock: MARCH_2020 });
   browser = await launchBrowser();
 });
 
@@ -146,7 +148,7 @@ describe('the test purchase copy', () => {
 describe('the test copy\'s card payment', () => {
   it('ends on the older copy\'s result page, here the hosted copy itself, with the record paid at 1 DHS a ticket', async () => {
     // A second system whose older copy is the hosted copy, the default of a local run.
-    const own = await startSystemWithApp();
+    const own = await startSystemWithApp({ clock: MARCH_2020 });
     try {
       const ownContext = await browser.newContext(PHONE);
       const page = await ownContext.newPage();

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { enterPasscode, openScreen, type StaffScreenName } from './sales-staff-steps';
-import { client, startSystemWithApp, TEST_STAFF } from './support/system';
+import { client, startSystemWithApp, TEST_STAFF, saleDay } from './support/system';
 
 // The passcode gate of the staff screens and the purchases check list, in Chromium
 // against the real backend with the seeded staff accounts.
@@ -109,7 +109,7 @@ describe('the purchases check list zToday', () => {
   it('lists the records for a signed-in administrator; a mark stays on its own row until the next display', async () => {
     const api = client(running.system);
     const admin = await api.signIn(TEST_STAFF.admin);
-    const day = '2031-03-08';
+    const day = saleDay(0);
     for (const name of ['Ana', 'Ben', 'Cleo', 'Dina']) {
       const created = await api.createSale(
         { Tickets: '1', Value: '0', Date: day, Hotel: 'Rixos', Email: `${name.toLowerCase()}@example.com`, FirstName: name, Surname: '+971 50 000 0000', Agent: TEST_STAFF.admin.Name, Live: true },

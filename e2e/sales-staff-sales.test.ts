@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
+import { openDatabase } from '../server/backend/database';
+import { newId } from '../server/backend/ids';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 import { buy, fillSale, listRows, openScreen, openWith, pickTourDay, tourDay, typeDay, type StaffScreenName } from './sales-staff-steps';
 
@@ -110,7 +112,13 @@ describe('the administrator', () => {
     }
     // A customer's own card sale that was never paid, on the booking day, and a past day's booking.
     expect((await api.createSale({ Tickets: '2', Value: '190', Date: bookingDay.record, FirstName: 'Walk In', Surname: '+971 4', Email: 'walk@example.com', Hotel: 'Waldorf' })).status).toBe(200);
-    expect((await api.createSale({ Tickets: '1', Value: '0', Date: pastDay, FirstName: 'Leap Day', Surname: '+971 5', Email: 'leap@example.com', Hotel: 'Rixos', Agent: TEST_STAFF.admin.Name, Live: true }, admin)).status).toBe(200);
+    // Sold before its day, which has passed since: no create takes a passed day, so it goes into the ledger directly.
+    const db = openDatabase(running.system.databaseFile);
+    db.prepare(
+      `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats)
+       VALUES (?, ?, '{"*":{"write":true,"read":true}}', '1', '0', ?, 'Rixos', 'leap@example.com', 'Leap Day', '+971 5', ?, 1, 1)`,
+    ).run(newId(), new Date().toISOString(), pastDay, TEST_STAFF.admin.Name);
+    db.close();
 
     const context = await phone();
     const page = await open(context, 'AdminViewTransactions');

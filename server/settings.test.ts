@@ -37,6 +37,20 @@ describe('loadServerSettings', () => {
     expect(settings.corsOrigins).toEqual(['https://app.example.com', 'https://copy.example.com']);
   });
 
+  it('opens the test copy\'s price with the stand-in always, with a real gateway only when ALLOW_TEST_PRICE says so', () => {
+    const real = { GATEWAY_URL: 'https://eu-test.oppwa.com', GATEWAY_ENTITY_ID: 'entity', GATEWAY_TOKEN: 'secret' };
+    expect(loadServerSettings({}).testPriceOpen).toBe(true);
+    expect(loadServerSettings(real).testPriceOpen).toBe(false);
+    expect(loadServerSettings({ ...real, ALLOW_TEST_PRICE: 'true' }).testPriceOpen).toBe(true);
+  });
+
+  it('limits unpaid seats and reads per client, in the operator\'s time zone, by default', () => {
+    const settings = loadServerSettings({});
+    expect([settings.seatHoldLimit, settings.readLimit, settings.operatorTimeZone]).toEqual([20, { max: 600, windowMs: 60_000 }, 'Asia/Dubai']);
+    const own = loadServerSettings({ SEAT_HOLD_LIMIT: '8', READ_LIMIT_PER_MINUTE: '120', OPERATOR_TIME_ZONE: 'Europe/Berlin' });
+    expect([own.seatHoldLimit, own.readLimit.max, own.operatorTimeZone]).toEqual([8, 120, 'Europe/Berlin']);
+  });
+
   it.each([
     [{ DAY_CAPACITY: 'fifty' }, /DAY_CAPACITY/],
     [{ PAYMENT_HOLD_MINUTES: '0' }, /PAYMENT_HOLD_MINUTES/],
@@ -50,6 +64,10 @@ describe('loadServerSettings', () => {
     [{ STAFF_PASSCODE_PAY: 'SHORT12' }, /STAFF_PASSCODE_PAY is shorter than 8/],
     [{ STAFF_ACCOUNTS: '[{"Name":"X","Type":"Pay","Password":"ABC"}]' }, /STAFF_ACCOUNTS\[0\]\.Password is shorter/],
     [{ HTTP_REQUEST_TIMEOUT_MS: '0' }, /HTTP_REQUEST_TIMEOUT_MS/],
+    [{ OPERATOR_TIME_ZONE: 'Gulf/Nowhere' }, /OPERATOR_TIME_ZONE/],
+    [{ SEAT_HOLD_LIMIT: '0' }, /SEAT_HOLD_LIMIT/],
+    [{ READ_LIMIT_PER_MINUTE: 'many' }, /READ_LIMIT_PER_MINUTE/],
+    [{ ALLOW_TEST_PRICE: 'yes' }, /ALLOW_TEST_PRICE/],
   ])('names the variable of a bad setting: %o', (env, message) => {
     expect(() => loadServerSettings(env)).toThrow(SettingsError);
     expect(() => loadServerSettings(env)).toThrow(message);

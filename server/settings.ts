@@ -79,6 +79,14 @@ export interface ServerSettings {
   unitPrices: UnitPrices;
   /** Creates and checkouts per client without a staff session, per window. */
   rateLimits: { creates: number; checkouts: number; windowMs: number };
+  /** Reads per client without a staff session, per minute. */
+  readLimit: { max: number; windowMs: number };
+  /** Unpaid seats one client without a staff session may hold at once, over every day. */
+  seatHoldLimit: number;
+  /** Whether the test copy's price sells: always with the stand-in, with a real gateway only when ALLOW_TEST_PRICE opens it. */
+  testPriceOpen: boolean;
+  /** The operator's IANA time zone, by whose clock a tour day has passed. */
+  operatorTimeZone: string;
 }
 
 /** The stand-in's bearer marker: it guards nothing and is no secret. */
@@ -105,6 +113,23 @@ function price(env: Env, name: string, fallback: number): number {
   if (raw === undefined) return fallback;
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(raw)) throw new SettingsError(`${name} must be an amount in DHS such as 95 or 12.50, got "${raw}"`);
   return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+function timeZone(env: Env): string {
+  const raw = text(env, 'OPERATOR_TIME_ZONE') ?? 'Asia/Dubai';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: raw });
+  } catch {
+    throw new SettingsError(`OPERATOR_TIME_ZONE must be an IANA time zone such as Asia/Dubai, got "${raw}"`);
+  }
+  return raw;
 }
 
 function sameSite(env: Env): 'lax' | 'strict' | 'none' {
@@ -244,6 +269,10 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
       checkouts: integer(env, 'RATE_LIMIT_CHECKOUTS', 30, 1, 1_000_000),
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60) * 60_000,
     },
+    readLimit: { max: integer(env, 'READ_LIMIT_PER_MINUTE', 600, 1, 1_000_000), windowMs: 60_000 },
+    seatHoldLimit: integer(env, 'SEAT_HOLD_LIMIT', 20, 1, 1_000_000),
+    testPriceOpen: flag(env, 'ALLOW_TEST_PRICE') || gateway.standin,
+    operatorTimeZone: timeZone(env),
     unitPrices: {
       customer: price(env, 'PRICE_CUSTOMER', DEFAULT_UNIT_PRICES.customer),
       testCopy: price(env, 'PRICE_TEST_COPY', DEFAULT_UNIT_PRICES.testCopy),

@@ -47,6 +47,12 @@ export interface SystemOptions {
   /** Per-client limits without a staff session (default: high enough for any test that does not try them). */
   rateLimits?: BackendOptions['rateLimits'];
   trustProxy?: BackendOptions['trustProxy'];
+  /** Unpaid seats per client (default: out of the way, since every test client is 127.0.0.1). */
+  seatHoldLimit?: number;
+  /** Reads per client (default: out of the way of tests that do not try it). */
+  readLimit?: BackendOptions['readLimit'];
+  /** The test copy's price (default open, as with the stand-in). */
+  testPriceOpen?: boolean;
   cookieSameSite?: BackendOptions['cookieSameSite'];
   /** Time-outs of the backend and the stand-in (defaults: the deployment's). */
   httpLimits?: HttpLimits;
@@ -116,6 +122,9 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     httpLimits: options.httpLimits,
     rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, windowMs: 60_000 },
     trustProxy: options.trustProxy,
+    seatHoldLimit: options.seatHoldLimit ?? 1_000_000,
+    readLimit: options.readLimit ?? { max: 1_000_000, windowMs: 60_000 },
+    testPriceOpen: options.testPriceOpen ?? true,
     cookieSameSite: options.cookieSameSite,
     logger: options.logger,
     clock: options.clock,
@@ -204,6 +213,26 @@ export function client(system: RunningSystem) {
   }
 
   return { call, signIn, createSale, ACL };
+}
+
+/**
+ * The `index`-th (from 0) of the days a bus runs from two days ahead on, Fridays left out,
+ * as a record holds it: a day every test system sells, whatever the hour.
+ */
+export function saleDay(index: number): string {
+  const day = new Date();
+  day.setUTCHours(12, 0, 0, 0);
+  day.setUTCDate(day.getUTCDate() + 2);
+  for (let found = -1; ; day.setUTCDate(day.getUTCDate() + 1)) {
+    if (day.getUTCDay() !== 5) found += 1;
+    if (found === index) return day.toISOString().slice(0, 10);
+  }
+}
+
+/** A clock for a test backend that starts at `instant` and runs at real speed, for screens whose days are long gone. */
+export function clockFrom(instant: string): () => number {
+  const offset = Date.parse(instant) - Date.now();
+  return () => Date.now() + offset;
 }
 
 /** Pays a checkout at the stand-in as its card form would (no browser). */

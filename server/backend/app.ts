@@ -21,6 +21,7 @@ import { CountTickets4Date } from './scripts/CountTickets4Date/index';
 import { HyperPayGetReal } from './scripts/HyperPayGetReal/index';
 import { HyperPayQuery } from './scripts/HyperPayQuery/index';
 import { HyperPayReal2 } from './scripts/HyperPayReal2/index';
+import { ReadBudget } from './read-budget';
 import { Receipt } from './scripts/Receipt/index';
 import type { ScriptHandler } from './scripts/types';
 import { SessionKeeper, STAFF_TYPE_HEADER, type CookieSameSite, type StaffAccount } from './sessions';
@@ -60,6 +61,14 @@ export interface BackendOptions {
   rateLimits?: RateLimits;
   /** Price of one ticket per kind of seller (defaults: DEFAULT_UNIT_PRICES). */
   unitPrices?: UnitPrices;
+  /** Whether the test copy's price sells; open with the gateway stand-in, closed by default. */
+  testPriceOpen?: boolean;
+  /** Unpaid seats one client without a staff session may hold at once, over every day (default 20). */
+  seatHoldLimit?: number;
+  /** Reads (GET) one client without a staff session may make per window (default DEFAULT_READ_LIMIT). */
+  readLimit?: ReadLimit;
+  /** The operator's IANA time zone: a tour day has passed by its clock (default Asia/Dubai). */
+  operatorTimeZone?: string;
   /** Time-outs and keep-alive limits of the server (defaults: DEFAULT_HTTP_LIMITS). */
   httpLimits?: HttpLimits;
   logger?: FastifyServerOptions['logger'];
@@ -69,6 +78,11 @@ export interface BackendOptions {
 export interface RateLimits {
   creates: number;
   checkouts: number;
+  windowMs: number;
+}
+
+export interface ReadLimit {
+  max: number;
   windowMs: number;
 }
 
@@ -83,6 +97,9 @@ export const SECURITY_HEADERS = {
 } as const;
 export const DEFAULT_PASSCODE_TYPE_THROTTLE = { maxFailures: 50, windowMs: 15 * 60_000 };
 export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, windowMs: 10 * 60_000 };
+/** Ten a second on average: far above what a person's screens read, low enough that a flood is cut early. */
+export const DEFAULT_READ_LIMIT: ReadLimit = { max: 600, windowMs: 60_000 };
+const REFUSAL_PAUSE_MS = 1000;
 
 const SCRIPTS: Record<ScriptName, { method: 'GET' | 'POST'; make: (context: BackendContext) => ScriptHandler }> = {
   CountTickets4Date: { method: 'GET', make: CountTickets4Date },
@@ -164,6 +181,24 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     errorResponseBuilder: (_request, limit) =>
       new HttpError(429, { code: 'too_many_requests', description: `too many requests from this client; try again in ${limit.after}` }),
   });
+  // Every read of one client counts against one budget, whatever it reads. A client over it
+  // hears so only after a pause: a flood that waits for its answers slows to a trickle
+  // instead of keeping the server busy refusing it. A waiting answer costs what an idle
+  // kept-alive connection does, which the server's time-outs already bound.
+  const readLimit = options.readLimit ?? DEFAULT_READ_LIMIT;
+  const reads = new ReadBudget(readLimit.max, readLimit.windowMs, options.clock);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return done();
+    const waitMs = reads.take(request.ip);
+    // Staff are never refused (their session is read only once the budget is spent).
+    if (waitMs === 0 || context.sessions.read(request) !== undefined) return done();
+    const refusal = new HttpError(
+      429,
+      { code: 'too_many_requests', description: `too many reads from this client; try again in ${Math.ceil(waitMs / 1000)} s` },
+      { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+    );
+    setTimeout(() => done(refusal), REFUSAL_PAUSE_MS);
+  });
 
   // A staff screen's sale or checkout without that screen's own session is refused as such,
   // whatever else is wrong with it, so the screen asks for the passcode again.
@@ -177,6 +212,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = errorAnswer(error);
+    if (error instanceof HttpError) reply.headers(error.headers);
     if (status >= 500) request.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'request failed');
     return reply.status(status).send(body);
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, startSystem, TEST_STAFF, type RunningSystem, saleDay } from '../../e2e/support/system';
 import { openDatabase } from './database';
 
 const TICKETS = '/rest/1/db/collections/TicketPurchases';
@@ -15,25 +15,25 @@ afterAll(() => system.close());
 
 describe('the collections as the app calls them', () => {
   it('answers a create with the stored record, its _id and _createdAt set by the server', async () => {
-    const answer = await api.createSale({ Tickets: '2', Value: '190', Date: '2030-03-07', Hotel: 'Marjan Resort', Email: 'buyer@example.com', FirstName: 'Ana Silva', Surname: '+971 50 000 0000' });
+    const answer = await api.createSale({ Tickets: '2', Value: '190', Date: saleDay(0), Hotel: 'Marjan Resort', Email: 'buyer@example.com', FirstName: 'Ana Silva', Surname: '+971 50 000 0000' });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ Tickets: '2', Value: '190', Date: '2030-03-07', Hotel: 'Marjan Resort', Surname: '+971 50 000 0000', acl: api.ACL });
+    expect(answer.body).toMatchObject({ Tickets: '2', Value: '190', Date: saleDay(0), Hotel: 'Marjan Resort', Surname: '+971 50 000 0000', acl: api.ACL });
     expect(answer.body._id).toMatch(/^[0-9a-f]{24}$/);
     expect(new Date(answer.body._createdAt).toISOString()).toBe(answer.body._createdAt);
     expect(answer.body).not.toHaveProperty('Live');
   });
 
   it('refuses system and payment fields, unknown fields and wrong types in a create', async () => {
-    const base = { Tickets: '1', Value: '95', Date: '2030-03-07' };
+    const base = { Tickets: '1', Value: '95', Date: saleDay(0) };
     const cases: [Record<string, unknown>, string][] = [
       [{ _id: 'aaaaaaaaaaaaaaaaaaaaaaaa' }, 'server_field'],
       [{ _createdAt: '2020-01-01T00:00:00.000Z' }, 'server_field'],
       [{ HPResultCode: '000.100.110' }, 'server_field'],
       [{ Price: '1' }, 'unknown_field'],
       [{ Tickets: 2 }, 'invalid_field'],
-      [{ Tickets: '-3' }, 'invalid_field'],
-      [{ Date: '07/03/2030' }, 'invalid_field'],
-      [{ Date: '2030-02-30' }, 'invalid_field'],
+      [{ Tickets: '-3' }, 'invalid_tickets'],
+      [{ Date: '07/03/2030' }, 'invalid_date'],
+      [{ Date: '2030-02-30' }, 'invalid_date'],
       [{ Live: 'true' }, 'invalid_field'],
       [{ Email: 'x'.repeat(501) }, 'invalid_field'],
       [{ acl: [] }, 'invalid_field'],
@@ -45,26 +45,42 @@ describe('the collections as the app calls them', () => {
       expect(typeof answer.body.description).toBe('string');
     }
     // An acl nested thousands of levels deep, well under the body limit.
-    const deep = `{"Tickets":"1","Date":"2030-03-07","acl":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`;
+    const deep = `{"Tickets":"1","Date":"${saleDay(0)}","acl":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`;
     const answer = await api.call('POST', TICKETS, { raw: deep, headers: { 'content-type': 'application/json' } });
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 400, code: 'invalid_field' });
   });
 
-  it('changes only the members an update sends, and answers the buyer\'s details to staff only', async () => {
-    const created = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08', Email: 'a@example.com', FirstName: 'Old', Surname: '+971 4' })).body;
-    const updated = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, Hotel: 'Rixos' } });
-    expect(updated.status).toBe(200);
-    const { Email: _email, FirstName: _name, Surname: _telephone, ...withoutBuyer } = created;
-    expect(updated.body).toEqual({ ...withoutBuyer, Hotel: 'Rixos' });
+  it('refuses an update of any member but the checkout id and the payment result, naming it, and answers the buyer\'s details to staff only', async () => {
+    const created = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(1), Email: 'a@example.com', FirstName: 'Old', Surname: '+971 4' })).body;
     const admin = await api.signIn(TEST_STAFF.admin);
-    const asStaff = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, FirstName: 'New' }, cookie: admin });
-    expect(asStaff.body).toEqual({ ...created, Hotel: 'Rixos', FirstName: 'New' });
+    const desk = await api.signIn(TEST_STAFF.billed);
+    // An agent taking over a customer's sale, a buyer's address changed before the receipt, the terms, the server's own fields.
+    const attempts: [Record<string, unknown>, string | undefined][] = [
+      [{ Agent: 'Desk 4' }, desk],
+      [{ Email: 'thief@example.com' }, undefined],
+      [{ FirstName: 'New' }, admin],
+      [{ Hotel: 'Rixos' }, undefined],
+      [{ Tickets: '2', Value: '190' }, undefined],
+      [{ Date: saleDay(2) }, admin],
+      [{ _id: created._id }, undefined],
+      [{ TicketNumber: '7' }, undefined],
+    ];
+    for (const [members, cookie] of attempts) {
+      const answer = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, ...members }, cookie });
+      expect({ members, status: answer.status, code: answer.body.code }).toEqual({ members, status: 400, code: 'not_updatable' });
+      expect(answer.body.description).toContain(`"${Object.keys(members)[0]}"`);
+    }
+    const anonymous = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: { '*': { read: true, write: false } } } });
+    const { Email: _email, FirstName: _name, Surname: _telephone, ...withoutBuyer } = created;
+    expect({ status: anonymous.status, body: anonymous.body }).toEqual({ status: 200, body: withoutBuyer });
+    const asStaff = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL }, cookie: admin });
+    expect(asStaff.body).toEqual(created);
   });
 
   it('answers a query without a sort newest first, as the check list needs', async () => {
     const admin = await api.signIn(TEST_STAFF.admin);
     const ids: string[] = [];
-    for (let i = 0; i < 3; i++) ids.push((await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-09' })).body._id);
+    for (let i = 0; i < 3; i++) ids.push((await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(2) })).body._id);
     const list = await api.call('GET', TICKETS, { cookie: admin });
     expect(list.body.slice(0, 3).map((record: { _id: string }) => record._id)).toEqual(ids.reverse());
   });
@@ -78,7 +94,7 @@ describe('the collections as the app calls them', () => {
   });
 
   it('refuses a checkout id on a record that the server did not create for it', async () => {
-    const created = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-08' })).body;
+    const created = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(1) })).body;
     const answer = await api.call('PUT', `${TICKETS}/${created._id}`, { body: { acl: api.ACL, HPid: 'FAKE.checkout' } });
     expect(answer.status).toBe(409);
     expect(answer.body.code).toBe('unknown_checkout');
@@ -88,7 +104,7 @@ describe('the collections as the app calls them', () => {
     const desk = await api.signIn(TEST_STAFF.billed);
     const ids: string[] = [];
     for (let i = 0; i < 3; i++) {
-      ids.push((await api.createSale({ Tickets: '1', Value: '95', Date: '2030-04-01', Agent: 'Desk 4', Live: true }, desk)).body._id);
+      ids.push((await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(3), Agent: 'Desk 4', Live: true }, desk)).body._id);
     }
     // The exact query string the agents' list sends (limit, sort, where with "+" for the blank).
     const url = new URL(`${TICKETS}?limit=2&sort=-_createdAt&where=%7B%22Agent%22%3A%22Desk+4%22%7D`, system.backendUrl);
@@ -101,13 +117,13 @@ describe('the collections as the app calls them', () => {
 
   it('sorts ascending by a field and filters with $and on a boolean', async () => {
     const admin = await api.signIn(TEST_STAFF.admin);
-    await api.createSale({ Tickets: '3', Value: '0', Date: '2030-05-02', Agent: 'Head Office', Live: true }, admin);
-    await api.createSale({ Tickets: '4', Value: '0', Date: '2030-05-01', Agent: 'Head Office', Live: true }, admin);
+    await api.createSale({ Tickets: '3', Value: '0', Date: saleDay(5), Agent: 'Head Office', Live: true }, admin);
+    await api.createSale({ Tickets: '4', Value: '0', Date: saleDay(4), Agent: 'Head Office', Live: true }, admin);
     const answer = await api.call('GET', TICKETS, {
       cookie: admin,
       query: { where: JSON.stringify({ $and: [{ Agent: 'Head Office' }, { Live: true }] }), sort: 'Date' },
     });
-    expect(answer.body.map((r: { Date: string }) => r.Date)).toEqual(['2030-05-01', '2030-05-02']);
+    expect(answer.body.map((r: { Date: string }) => r.Date)).toEqual([saleDay(4), saleDay(5)]);
   });
 
   it('answers malformed and hostile queries with a 400 JSON error, never a 500', async () => {

@@ -118,6 +118,10 @@ export const MIGRATIONS: readonly string[] = [
    ALTER TABLE Checkouts ADD COLUMN paymentId TEXT;
    ALTER TABLE Checkouts ADD COLUMN refundId TEXT;
    UPDATE Checkouts SET state = 'paid' WHERE id IN (SELECT HPid FROM TicketPurchases WHERE Live = 1 AND HPid IS NOT NULL);`,
+  // Who holds each unpaid card sale made without a staff session, so one client's unpaid
+  // seats are summed from its own few index entries; a sale leaves the index once decided.
+  `ALTER TABLE TicketPurchases ADD COLUMN holdClient TEXT;
+   CREATE INDEX TicketPurchases_holdClient ON TicketPurchases(holdClient, holdUntil, seats) WHERE holdClient IS NOT NULL AND Live IS NULL;`,
 ];
 
 /**

@@ -3,11 +3,14 @@ export class HttpError extends Error {
   override name = 'HttpError';
   readonly status: number;
   readonly code: string;
+  /** Headers the answer carries besides the body (a `retry-after`). */
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(status: number, body: { code: string; description: string }) {
+  constructor(status: number, body: { code: string; description: string }, headers: Record<string, string> = {}) {
     super(body.description);
     this.status = status;
     this.code = body.code;
+    this.headers = headers;
   }
 
   toJSON(): { code: string; description: string } {

@@ -26,6 +26,10 @@ export function backendOptionsFromSettings(settings: ServerSettings, logger: Fas
     secureCookies: settings.public.backendBaseUrl.startsWith('https:'),
     unitPrices: settings.unitPrices,
     rateLimits: settings.rateLimits,
+    readLimit: settings.readLimit,
+    seatHoldLimit: settings.seatHoldLimit,
+    testPriceOpen: settings.testPriceOpen,
+    operatorTimeZone: settings.operatorTimeZone,
     httpLimits: settings.httpLimits,
     logger,
   };

@@ -3,8 +3,9 @@ import { StatementCache, type Db } from './database';
 import { badRequest, HttpError } from './errors';
 import { GroupCommit } from './group-commit';
 import { newId, nowIso } from './ids';
-import { checkPrice, DEFAULT_UNIT_PRICES, type UnitPrices } from './prices';
+import { checkPrice, DEFAULT_UNIT_PRICES, type PriceRules, type UnitPrices } from './prices';
 import { orderClause, whereClause, type Condition, type FieldTypes, type ParsedQuery } from './query';
+import { BOOKING_HORIZON_DAYS, TourDays } from './tour-days';
 
 /** A `TicketPurchases` record as answered: absent fields are left out. */
 export type TicketRecord = Record<string, unknown> & { _id: string; _createdAt: string };
@@ -31,9 +32,11 @@ export const TICKET_FIELDS: FieldTypes = {
 const CREATE_FIELDS = ['Tickets', 'Value', 'Date', 'Hotel', 'Email', 'FirstName', 'Surname', 'Agent', 'Live'] as const;
 const SERVER_FIELDS = ['_id', '_createdAt', 'TicketNumber'];
 const PAYMENT_FIELDS = ['HPid', 'HPResultCode', 'HpResultsDescription'];
-/** Members whose change would alter the seats or the amount due. */
-export const SALE_TERMS = ['Tickets', 'Value', 'Date'] as const;
+/** The only members an update may carry besides `acl`: the checkout id and the payment result. */
+const UPDATE_FIELDS = ['HPid', 'Live', ...PAYMENT_FIELDS.slice(1)];
 const MAX_TEXT = 500;
+/** Unpaid seats one client may hold at once, over every day (a staff session is not limited). */
+export const DEFAULT_SEAT_HOLD_LIMIT = 20;
 
 export interface Row {
   seq: number;
@@ -56,6 +59,8 @@ export interface Row {
   holdUntil: string | null;
   receiptSentAt: string | null;
   chargeAmount: string | null;
+  /** The address of a caller without a staff session whose unpaid hold this is. */
+  holdClient: string | null;
 }
 
 export interface LedgerOptions {
@@ -64,6 +69,12 @@ export interface LedgerOptions {
   /** How long the gateway keeps a checkout payable (HyperPay: 30 minutes); a checkout's hold outlasts it. */
   gatewayCheckoutMinutes?: number;
   unitPrices?: UnitPrices;
+  /** Whether the test copy's price sells (it does with the gateway stand-in); closed by default. */
+  testPriceOpen?: boolean;
+  /** Unpaid seats one client may hold at once (default DEFAULT_SEAT_HOLD_LIMIT). */
+  seatHoldLimit?: number;
+  /** The operator's IANA time zone, which decides when a tour day has passed (default Asia/Dubai). */
+  operatorTimeZone?: string;
   clock?: () => number;
 }
 
@@ -99,7 +110,9 @@ export class Ledger {
   readonly #holdMs: number;
   readonly #checkoutHoldMs: number;
   readonly #clock: () => number;
-  readonly #prices: UnitPrices;
+  readonly #prices: PriceRules;
+  readonly #seatHoldLimit: number;
+  readonly #tourDays: TourDays;
   readonly #writes: GroupCommit;
   readonly #statements: StatementCache;
   readonly #byId;
@@ -114,6 +127,7 @@ export class Ledger {
   readonly #receiptCandidates;
   readonly #checkoutState;
   readonly #setCheckoutState;
+  readonly #clientHolds;
 
   constructor(db: Db, options: LedgerOptions) {
     if (!Number.isInteger(options.dayCapacity) || options.dayCapacity < 0) throw new TypeError('dayCapacity must be a whole number');
@@ -125,7 +139,10 @@ export class Ledger {
     if (!(checkoutMinutes > 0)) throw new TypeError('gatewayCheckoutMinutes must be positive');
     this.#checkoutHoldMs = Math.max(this.#holdMs, (checkoutMinutes + CHECKOUT_GRACE_MINUTES) * 60_000);
     this.#clock = options.clock ?? Date.now;
-    this.#prices = options.unitPrices ?? DEFAULT_UNIT_PRICES;
+    this.#prices = { prices: options.unitPrices ?? DEFAULT_UNIT_PRICES, testPriceOpen: options.testPriceOpen ?? false };
+    this.#seatHoldLimit = options.seatHoldLimit ?? DEFAULT_SEAT_HOLD_LIMIT;
+    if (!Number.isInteger(this.#seatHoldLimit) || this.#seatHoldLimit < 1) throw new TypeError('seatHoldLimit must be a whole number from 1');
+    this.#tourDays = new TourDays({ timeZone: options.operatorTimeZone });
     this.#writes = new GroupCommit(db);
     this.#statements = new StatementCache(db);
     this.#byId = db.prepare<[string], Row>('SELECT * FROM TicketPurchases WHERE _id = ?');
@@ -138,8 +155,14 @@ export class Ledger {
       )
       .pluck();
     this.#insert = db.prepare(
-      `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats, holdUntil)
-       VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil)`,
+      `INSERT INTO TicketPurchases (_id, _createdAt, acl, Tickets, Value, Date, Hotel, Email, FirstName, Surname, Agent, Live, seats, holdUntil, holdClient)
+       VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil, @holdClient)`,
+    );
+    // One client's unpaid holds, through the partial index that holds only those; each holds a
+    // seat at least, so more rows than the limit never change the answer.
+    this.#clientHolds = db.prepare<[string, string, number], { holdUntil: string; seats: number }>(
+      `SELECT holdUntil, seats FROM TicketPurchases INDEXED BY TicketPurchases_holdClient
+       WHERE holdClient = ? AND Live IS NULL AND holdUntil > ? ORDER BY holdUntil LIMIT ?`,
     );
     this.#beginCheckout = db.prepare<[string, string, string]>('UPDATE TicketPurchases SET Live = NULL, holdUntil = ?, chargeAmount = ? WHERE _id = ?');
     this.#insertCheckout = db.prepare<[string, string, string, string, string]>(
@@ -194,16 +217,23 @@ export class Ledger {
     return this.query({ conditions, sort: { field: '_createdAt', descending: false }, limit: 10_000 });
   }
 
+  /** Seats on sale for a day: none on a day no bus runs, else the seats still free. */
+  seatsOnSale(day: string): number {
+    return this.#tourDays.closed(day, this.#clock()) === undefined ? this.seatsLeft(day) : 0;
+  }
+
   /**
    * Creates a sale from a client body. `Agent` needs the session of that account;
-   * `Live` true needs a billed agent's or the administrator's session. The seats are
-   * checked and taken in the same transaction, in the order the creates arrived.
+   * `Live` true needs a billed agent's or the administrator's session. The seats and the
+   * client's unpaid holds are checked and taken in the same transaction, in the order the
+   * creates arrived. `client` is the caller's address, whose unpaid seats are limited.
    */
-  async create(body: unknown, session: StaffSession | undefined): Promise<TicketRecord> {
+  async create(body: unknown, session: StaffSession | undefined, client?: string): Promise<TicketRecord> {
     const fields = checkBody(body, 'create');
     if (fields.Agent !== undefined && fields.Agent !== session?.name) {
       throw new HttpError(403, { code: 'agent_session_required', description: 'a sale may name an agent only from that agent\'s staff session' });
     }
+    if (fields.Live === false) throw badRequest('invalid_field', 'Live at creation can only be true: a card sale gets its result from the gateway');
     if (fields.Live === true && (session === undefined || session.type === 'Pay' || fields.Agent !== session.name)) {
       throw new HttpError(403, {
         code: 'live_needs_payment',
@@ -214,8 +244,15 @@ export class Ledger {
     if (fields.Date === undefined) throw badRequest('missing_field', 'Date is required');
     // Only a sale that can be paid holds seats.
     if (fields.Value === undefined) throw badRequest('missing_field', 'Value is required');
-    checkPrice(fields.Tickets, fields.Value, session, this.#prices);
+    const seats = Number(fields.Tickets);
+    if (seats > this.#capacity) throw badRequest('invalid_tickets', `Tickets must be a whole number from 1 to ${this.#capacity}`);
+    checkPrice(fields.Tickets, fields.Value, session, fields.Live === true, this.#prices);
     const now = this.#clock();
+    const closed = this.#tourDays.closed(fields.Date, now);
+    if (closed !== undefined) {
+      throw new HttpError(409, { code: 'day_not_bookable', description: `no bus runs on ${fields.Date}: ${CLOSED_WHY[closed]}` });
+    }
+    const holding = fields.Live === undefined;
     const row = {
       _id: newId(),
       _createdAt: nowIso(() => now),
@@ -228,53 +265,29 @@ export class Ledger {
       FirstName: fields.FirstName ?? null,
       Surname: fields.Surname ?? null,
       Agent: fields.Agent ?? null,
-      Live: fields.Live === undefined ? null : fields.Live ? 1 : 0,
-      seats: Number(fields.Tickets),
-      holdUntil: fields.Live === undefined ? holdEnd(now, this.#holdMs) : null,
+      Live: holding ? null : 1,
+      seats,
+      holdUntil: holding ? holdEnd(now, this.#holdMs) : null,
+      // Staff sell all day from one desk; only a caller without a session is held to the limit.
+      holdClient: holding && session === undefined && client !== undefined ? client : null,
     };
     return this.#writes.run(() => {
-      if (row.Live !== 0) this.#requireSeats(row.Date, '', row.seats, now);
+      if (row.holdClient !== null) this.#requireHoldRoom(row.holdClient, seats, now);
+      this.#requireSeats(row.Date, '', seats, now);
       const { lastInsertRowid } = this.#insert.run(row);
       return toRecord({ ...row, seq: Number(lastInsertRowid), HPid: null, HPResultCode: null, HpResultsDescription: null, receiptSentAt: null, chargeAmount: null });
     });
   }
 
   /**
-   * Applies a client update that holds no payment result (those go through
-   * `settle`). The sale's terms are fixed once a checkout exists or the sale is decided.
+   * The record after a client update, which carries only the checkout id and the payment
+   * result (checked by `checkBody`, applied through `recordCheckout` and `settle`): it
+   * changes no other member, and `acl` is taken and ignored.
    */
-  update(id: string, fields: CheckedFields, session: StaffSession | undefined): Promise<TicketRecord> {
-    const now = this.#clock();
-    return this.#writes.run(() => {
-      const row = this.row(id);
-      if (!row) throw notFound(id);
-      if (fields.Agent !== undefined && fields.Agent !== session?.name) {
-        throw new HttpError(403, { code: 'agent_session_required', description: 'Agent may be set only from that agent\'s staff session' });
-      }
-      const changesTerms = SALE_TERMS.some((name) => fields[name] !== undefined && fields[name] !== row[name]);
-      if (changesTerms) {
-        if (row.HPid !== null || row.Live !== null || row.chargeAmount !== null) {
-          throw new HttpError(409, { code: 'sale_fixed', description: 'tickets, value and day of a sale cannot change once its payment has started or the sale is decided' });
-        }
-        checkPrice(fields.Tickets ?? row.Tickets ?? '', fields.Value ?? row.Value ?? '', session, this.#prices);
-        const day = fields.Date ?? row.Date ?? '';
-        const seats = fields.Tickets !== undefined ? Number(fields.Tickets) : row.seats;
-        if (row.holdUntil !== null && row.holdUntil > nowIso(() => now)) this.#requireSeats(day, id, seats, now);
-      }
-      const sets: string[] = [];
-      const values: Record<string, unknown> = { id };
-      for (const name of [...CREATE_FIELDS, 'acl'] as const) {
-        if (name === 'Live' || fields[name] === undefined) continue;
-        sets.push(`"${name}" = @${name}`);
-        values[name] = name === 'acl' ? JSON.stringify(fields.acl) : fields[name];
-      }
-      if (fields.Tickets !== undefined) {
-        sets.push('seats = @seats');
-        values.seats = Number(fields.Tickets);
-      }
-      if (sets.length > 0) this.#statements.get(`UPDATE TicketPurchases SET ${sets.join(', ')} WHERE _id = @id`).run(values);
-      return toRecord(this.row(id)!);
-    });
+  update(id: string): TicketRecord {
+    const row = this.row(id);
+    if (!row) throw notFound(id);
+    return toRecord(row);
   }
 
   /**
@@ -390,6 +403,25 @@ export class Ledger {
     return Math.max(0, this.#capacity - taken);
   }
 
+  /** Refuses a hold that would take the client over its limit of unpaid seats; says when it may try again. */
+  #requireHoldRoom(client: string, seats: number, now: number): void {
+    const holds = this.#clientHolds.all(client, nowIso(() => now), this.#seatHoldLimit);
+    const held = holds.reduce((sum, hold) => sum + hold.seats, 0);
+    if (held + seats <= this.#seatHoldLimit) return;
+    // The first moment enough of its holds have run out for this one to fit, if any can.
+    let stillHeld = held;
+    const frees = holds.find((hold) => (stillHeld -= hold.seats) + seats <= this.#seatHoldLimit);
+    const headers = frees === undefined ? undefined : { 'retry-after': String(Math.max(1, Math.ceil((Date.parse(frees.holdUntil) - now) / 1000))) };
+    throw new HttpError(
+      429,
+      {
+        code: 'seat_hold_limit',
+        description: `this client already holds ${held} unpaid seat${held === 1 ? '' : 's'}; at most ${this.#seatHoldLimit} may be held unpaid at once, so pay for or let go of a sale first`,
+      },
+      headers,
+    );
+  }
+
   #requireSeats(day: string, exceptId: string, seats: number, now: number): void {
     const left = this.#left(day, exceptId, now);
     if (seats > left) {
@@ -418,7 +450,7 @@ export interface CheckedFields {
 }
 type TextField = Exclude<keyof CheckedFields, 'Live' | 'acl'>;
 
-/** Checks a create or update body: known members only, each of its type and form. */
+/** Checks a create or update body: known members only, each of its type and in its canonical form. */
 export function checkBody(body: unknown, kind: 'create' | 'update'): CheckedFields {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw badRequest('invalid_body', 'the body must be a JSON object');
@@ -426,6 +458,9 @@ export function checkBody(body: unknown, kind: 'create' | 'update'): CheckedFiel
   const fields: CheckedFields = {};
   for (const [name, value] of Object.entries(body)) {
     if (value === undefined) continue;
+    if (kind === 'update' && name !== 'acl' && !UPDATE_FIELDS.includes(name)) {
+      throw badRequest('not_updatable', `${JSON.stringify(name)} cannot be changed by an update; an update carries only HPid, Live, HPResultCode and HpResultsDescription`);
+    }
     if (SERVER_FIELDS.includes(name)) throw badRequest('server_field', `${name} is set by the server`);
     if (PAYMENT_FIELDS.includes(name) && kind === 'create') throw badRequest('server_field', `${name} is set when the payment is made`);
     if (name === 'acl') {
@@ -442,11 +477,28 @@ export function checkBody(body: unknown, kind: 'create' | 'update'): CheckedFiel
       throw badRequest('unknown_field', `${JSON.stringify(name)} is not a field of TicketPurchases`);
     }
   }
-  if (fields.Tickets !== undefined && !/^\d{1,4}$/.test(fields.Tickets)) throw badRequest('invalid_field', 'Tickets must be a whole number, as text');
-  if (fields.Value !== undefined && !/^\d{1,7}(\.\d{1,2})?$/.test(fields.Value)) throw badRequest('invalid_field', 'Value must be an amount, as text');
-  if (fields.Date !== undefined && !isRecordDate(fields.Date)) throw badRequest('invalid_field', 'Date must be a day as YYYY-MM-DD');
+  // One spelling per number, so the record, the seats and the receipt all read the same.
+  if (fields.Tickets !== undefined && !/^[1-9]\d{0,5}$/.test(fields.Tickets)) {
+    throw badRequest('invalid_tickets', 'Tickets must be a whole number from 1, written without leading zeros');
+  }
+  if (fields.Value !== undefined && !/^(0|[1-9]\d{0,6})(\.\d{1,2})?$/.test(fields.Value)) {
+    throw badRequest('invalid_value', 'Value must be a plain amount such as 190 or 12.50, without leading zeros');
+  }
+  if (fields.Date !== undefined && !isRecordDate(fields.Date)) throw badRequest('invalid_date', 'Date must be a calendar day as YYYY-MM-DD');
+  if (fields.Email !== undefined && !isPlausibleEmail(fields.Email)) throw badRequest('invalid_email', 'Email must be an address such as name@example.com');
   return fields;
 }
+
+/** An address of the form local@domain.tld: no blanks, one @, a dotted domain. */
+export function isPlausibleEmail(text: string): boolean {
+  return text.length <= 254 && /^[^\s@]{1,64}@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}]{2,}$/u.test(text);
+}
+
+const CLOSED_WHY = {
+  passed: 'the day has passed, or its last pick-up is over',
+  friday: 'no tour runs on a Friday',
+  too_far_ahead: `tickets are sold at most ${BOOKING_HORIZON_DAYS} days ahead`,
+} as const;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, payAtStandin, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, payAtStandin, startSystem, TEST_STAFF, type RunningSystem, saleDay } from '../../e2e/support/system';
 
 describe('the backend log', () => {
   const lines: string[] = [];
@@ -23,7 +23,7 @@ describe('the backend log', () => {
     const cookie = await api.signIn(TEST_STAFF.billed);
     await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie, query: { where: '{"Agent":"Desk 4"}' } });
     await api.call('GET', '/rest/1/db/collections/AGENTS', { query: { where: '{"Password":"WRONG-GUESS"}' } });
-    const sale = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-08-01', Email: 'private@example.com', FirstName: 'Secret Name' })).body;
+    const sale = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(0), Email: 'private@example.com', FirstName: 'Secret Name' })).body;
     const checkout = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: sale._id, CustomerEmail: 'private@example.com', Amount: '95' } });
     await payAtStandin(system, checkout.body.id, '4200000000000000');
     await api.call('POST', system.script('Receipt'), { query: { emailid: 'private@example.com', tickets: '1', date: 'Thursday, August 1st', fname: 'Secret Name', hotel: 'Rixos', time: '9am' } });

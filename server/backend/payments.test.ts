@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, payAtStandin, startSystem, type RunningSystem } from '../../e2e/support/system';
+import { client, payAtStandin, startSystem, type RunningSystem, saleDay } from '../../e2e/support/system';
 import { HyperPayGateway, type PaymentGateway } from '../gateway/client';
 import { openDatabase } from './database';
 
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => system.close());
 
 async function cardSale(value = '190', tickets = '2') {
-  const record = (await api.createSale({ Tickets: tickets, Value: value, Date: '2030-07-01', Email: 'card@example.com', FirstName: 'Card Buyer' })).body;
+  const record = (await api.createSale({ Tickets: tickets, Value: value, Date: saleDay(0), Email: 'card@example.com', FirstName: 'Card Buyer' })).body;
   const checkout = await api.call('POST', system.script('HyperPayReal2'), {
     query: { CustomerEmail: 'card@example.com', Amount: value, TransactionID: record._id },
     headers: { 'content-type': 'text/plain' },
@@ -43,7 +43,7 @@ describe('card payments on the gateway\'s word', () => {
   });
 
   it('refuses a checkout whose Amount differs from the record, or for a missing record', async () => {
-    const record = (await api.createSale({ Tickets: '2', Value: '190', Date: '2030-07-01' })).body;
+    const record = (await api.createSale({ Tickets: '2', Value: '190', Date: saleDay(0) })).body;
     const cheap = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '1' } });
     expect(cheap.status).toBe(400);
     expect(cheap.body.code).toBe('amount_mismatch');
@@ -69,7 +69,7 @@ describe('card payments on the gateway\'s word', () => {
     expect(forged.body.Live).not.toBe(true);
     expect(forged.body.HPResultCode).toBe('000.200.000');
     // A staff-issued or customer record without a checkout cannot be given a result at all.
-    const plain = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-07-01' })).body;
+    const plain = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(0) })).body;
     const noCheckout = await api.call('PUT', `${TICKETS}/${plain._id}`, { body: { acl: api.ACL, Live: true } });
     expect(noCheckout.status).toBe(409);
     expect(noCheckout.body.code).toBe('no_checkout');
@@ -108,12 +108,12 @@ describe('card payments on the gateway\'s word', () => {
     const second = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: sale.id, Amount: '190' } });
     await payAtStandin(system, second.body.id, '4200000000000000');
     await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: second.body.id } });
-    const seatsPaid = (await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: '2030-07-01' } })).body.Tickets;
+    const seatsPaid = (await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: saleDay(0) } })).body.Tickets;
 
     const stale = await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: sale.checkoutId } });
     expect(stale.body.result.code).toBe('800.100.151');
     expect(await readRecord(sale.id)).toMatchObject({ Live: 1, HPid: second.body.id, HPResultCode: '000.100.110' });
-    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: '2030-07-01' } })).body.Tickets).toBe(seatsPaid);
+    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: saleDay(0) } })).body.Tickets).toBe(seatsPaid);
   });
 });
 
@@ -138,7 +138,7 @@ describe('a gateway that fails', () => {
   ])('is %s: a clear error, and the record loses nothing', async (_name, url, status, code) => {
     broken = await startSystem({ gateway: new HyperPayGateway({ baseUrl: url(), entityId: 'e', token: 't', timeoutMs: 300 }) });
     const brokenApi = client(broken);
-    const record = (await brokenApi.createSale({ Tickets: '1', Value: '95', Date: '2030-07-02', Email: 'e@example.com' })).body;
+    const record = (await brokenApi.createSale({ Tickets: '1', Value: '95', Date: saleDay(1), Email: 'e@example.com' })).body;
     const answer = await brokenApi.call('POST', broken.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '95' } });
     expect(answer.status).toBe(status);
     expect(answer.body.code).toBe(code);
@@ -156,7 +156,7 @@ describe('a gateway that fails', () => {
     };
     broken = await startSystem({ gateway: liar });
     const brokenApi = client(broken);
-    const record = (await brokenApi.createSale({ Tickets: '2', Value: '190', Date: '2030-07-02' })).body;
+    const record = (await brokenApi.createSale({ Tickets: '2', Value: '190', Date: saleDay(1) })).body;
     await brokenApi.call('POST', broken.script('HyperPayReal2'), { query: { TransactionID: record._id } });
     const result = await brokenApi.call('GET', broken.script('HyperPayGetReal'), { query: { HPid: 'CHK-1' } });
     expect(result.body.result.code).toBe('000.100.110');
@@ -179,7 +179,7 @@ describe('a sale whose checkout is under way', () => {
   it('never ends paid with terms other than the ones charged, however an update races the checkout', async () => {
     const outcomes = new Set<string>();
     for (let round = 0; round < 12; round++) {
-      const record = (await slowApi.createSale({ Tickets: '1', Value: '95', Date: '2030-08-01', Email: 'race@example.com' })).body;
+      const record = (await slowApi.createSale({ Tickets: '1', Value: '95', Date: saleDay(2), Email: 'race@example.com' })).body;
       const [checkout, update] = await Promise.all([
         slowApi.call('POST', slow.script('HyperPayReal2'), { query: { TransactionID: record._id } }),
         new Promise((resolve) => setTimeout(resolve, (round % 6) * 12)).then(() =>
@@ -197,12 +197,12 @@ describe('a sale whose checkout is under way', () => {
       expect(row.Live).toBe(1);
       expect(Number(row.Value).toFixed(2)).toBe(charged.amount);
     }
-    // Both orders happened: an update before the checkout began, and one refused after.
-    expect(outcomes).toContain('409 sale_fixed');
+    // No update changes the terms, whether it comes before the checkout begins or after.
+    expect([...outcomes]).toEqual(['400 not_updatable']);
   });
 
   it('refuses a second checkout with already_paid once the first one is paid, before any look-up', async () => {
-    const record = (await slowApi.createSale({ Tickets: '2', Value: '190', Date: '2030-08-02', Email: 'twice@example.com' })).body;
+    const record = (await slowApi.createSale({ Tickets: '2', Value: '190', Date: saleDay(3), Email: 'twice@example.com' })).body;
     const first = await slowApi.call('POST', slow.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '190' } });
     await payAtStandin(slow, first.body.id, '4200000000000000');
     const second = await slowApi.call('POST', slow.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '190' } });
@@ -215,7 +215,7 @@ describe('a sale whose checkout is under way', () => {
   });
 
   it('makes one checkout at a time for a record: two sent side by side cannot both be paid', async () => {
-    const record = (await slowApi.createSale({ Tickets: '1', Value: '95', Date: '2030-08-03', Email: 'pair@example.com' })).body;
+    const record = (await slowApi.createSale({ Tickets: '1', Value: '95', Date: saleDay(4), Email: 'pair@example.com' })).body;
     const send = () => slowApi.call('POST', slow.script('HyperPayReal2'), { query: { TransactionID: record._id } });
     const first = send();
     // The second starts while the first is still at the gateway; the buyer pays the first.

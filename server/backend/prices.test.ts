@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, payAtStandin, saleDay, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
 import type { PaymentGateway } from '../gateway/client';
 
-const TICKETS = '/rest/1/db/collections/TicketPurchases';
 let system: RunningSystem;
 let api: ReturnType<typeof client>;
 let gatewayCalls = 0;
@@ -26,8 +25,7 @@ afterAll(() => system.close());
 describe('the price of a sale', () => {
   it.each([
     ['the customer\'s price, for anyone', undefined, { Tickets: '2', Value: '190' }, 200],
-    ['the test copy\'s price, for anyone', undefined, { Tickets: '3', Value: '3' }, 200],
-    ['no tickets for nothing', undefined, { Tickets: '0', Value: '0' }, 200],
+    ['the test copy\'s price, for anyone while it is open', undefined, { Tickets: '3', Value: '3' }, 200],
     ['50 tickets for 0.01', undefined, { Tickets: '50', Value: '0.01' }, 400],
     ['the paying agent\'s price without its session', undefined, { Tickets: '2', Value: '160' }, 400],
     ['free tickets without a session', undefined, { Tickets: '2', Value: '0' }, 400],
@@ -37,31 +35,46 @@ describe('the price of a sale', () => {
     ['the administrator\'s price from a paying agent', 'pay', { Tickets: '2', Value: '0' }, 400],
     ['the billed agent\'s price', 'billed', { Tickets: '2', Value: '190', Agent: 'Desk 4', Live: true }, 200],
     ['free tickets from a billed agent', 'billed', { Tickets: '2', Value: '0', Agent: 'Desk 4', Live: true }, 400],
+    ['the test copy\'s price for a billed agent\'s complete sale', 'billed', { Tickets: '2', Value: '2', Agent: 'Desk 4', Live: true }, 400],
     ['the administrator\'s free tickets', 'admin', { Tickets: '3', Value: '0', Agent: 'Head Office', Live: true }, 200],
+    ['the customer\'s price for the administrator\'s complete sale', 'admin', { Tickets: '3', Value: '285', Agent: 'Head Office', Live: true }, 400],
+    ['the test copy\'s price for the administrator\'s complete sale', 'admin', { Tickets: '3', Value: '3', Agent: 'Head Office', Live: true }, 400],
   ] as const)('%s', async (_name, who, fields, status) => {
-    const answer = await api.createSale({ Date: '2030-10-01', Email: 'p@example.com', ...fields }, who && cookies[who]);
+    const answer = await api.createSale({ Date: saleDay(0), Email: 'p@example.com', ...fields }, who && cookies[who]);
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status, code: status === 200 ? undefined : 'invalid_value' });
   });
 
   it('refuses a create without a Value, so no sale that cannot be paid holds seats', async () => {
-    const answer = await api.createSale({ Tickets: '50', Date: '2030-10-02' });
+    const answer = await api.createSale({ Tickets: '50', Date: saleDay(1) });
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 400, code: 'missing_field' });
-    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: '2030-10-02' } })).body.Tickets).toBe(1000);
-  });
-
-  it('checks the price of an update that changes the tickets or the value', async () => {
-    const sale = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-10-03' })).body;
-    const cheap = await api.call('PUT', `${TICKETS}/${sale._id}`, { body: { acl: api.ACL, Tickets: '50' } });
-    expect({ status: cheap.status, code: cheap.body.code }).toEqual({ status: 400, code: 'invalid_value' });
-    const fair = await api.call('PUT', `${TICKETS}/${sale._id}`, { body: { acl: api.ACL, Tickets: '2', Value: '190' } });
-    expect(fair.status).toBe(200);
+    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: saleDay(1) } })).body.Tickets).toBe(1000);
   });
 
   it('refuses a checkout of 0 with a 400 before the gateway is asked', async () => {
-    const sale = (await api.createSale({ Tickets: '0', Value: '0', Date: '2030-10-04' })).body;
+    const sale = (await api.createSale({ Tickets: '3', Value: '0', Date: saleDay(3) }, cookies.admin)).body;
     const before = gatewayCalls;
     const answer = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: sale._id, Amount: '0' } });
     expect({ status: answer.status, code: answer.body.code }).toEqual({ status: 400, code: 'zero_amount' });
     expect(gatewayCalls).toBe(before);
+  });
+});
+
+describe('the test copy\'s price with a real gateway', () => {
+  it('sells nothing at 1 a ticket unless a setting opens it, while the customer\'s price still sells and pays', async () => {
+    const closed = await startSystem({ testPriceOpen: false });
+    try {
+      const closedApi = client(closed);
+      const cheap = await closedApi.createSale({ Tickets: '2', Value: '2', Date: saleDay(2), Email: 'cheap@example.com' });
+      expect({ status: cheap.status, code: cheap.body.code }).toEqual({ status: 400, code: 'invalid_value' });
+      expect(cheap.body.description).toContain('test price');
+      const fair = (await closedApi.createSale({ Tickets: '2', Value: '190', Date: saleDay(2), Email: 'fair@example.com' })).body;
+      const checkout = await closedApi.call('POST', closed.script('HyperPayReal2'), { query: { TransactionID: fair._id, Amount: '190' } });
+      await payAtStandin(closed, checkout.body.id, '4200000000000000');
+      const result = await closedApi.call('GET', closed.script('HyperPayGetReal'), { query: { HPid: checkout.body.id } });
+      expect(result.body.result.code).toBe('000.100.110');
+      expect((await closedApi.call('GET', closed.script('CountTickets4Date'), { query: { StartDate: saleDay(2) } })).body.Tickets).toBe(48);
+    } finally {
+      await closed.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { client, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, startSystem, TEST_STAFF, type RunningSystem, saleDay } from '../../e2e/support/system';
 
 let system: RunningSystem | undefined;
 afterEach(async () => {
@@ -18,16 +18,16 @@ describe('creates and checkouts without a staff session', () => {
   it('stop one client long before it empties a day', async () => {
     system = await startSystem({ dayCapacity: 50, rateLimits: { creates: 5, checkouts: 5, windowMs: 60_000 }, trustProxy: true });
     const api = client(system);
-    const sale = { acl: api.ACL, Tickets: '1', Value: '95', Date: '2030-11-01' };
+    const sale = { acl: api.ACL, Tickets: '1', Value: '95', Date: saleDay(0) };
     // The old attack: a day's seats for a sale with no value to pay.
-    expect((await api.call('POST', '/rest/1/db/collections/TicketPurchases', { body: { acl: api.ACL, Tickets: '50', Date: '2030-11-01' } })).status).toBe(400);
+    expect((await api.call('POST', '/rest/1/db/collections/TicketPurchases', { body: { acl: api.ACL, Tickets: '50', Date: saleDay(0) } })).status).toBe(400);
     const statuses: number[] = [];
     for (let i = 0; i < 50; i++) statuses.push((await api.call('POST', '/rest/1/db/collections/TicketPurchases', { body: sale, ...from('203.0.113.7') })).status);
     expect(statuses.filter((status) => status === 200)).toHaveLength(5);
     const refused = await api.call('POST', '/rest/1/db/collections/TicketPurchases', { body: sale, ...from('203.0.113.7') });
     expect({ status: refused.status, code: refused.body.code }).toEqual({ status: 429, code: 'too_many_requests' });
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await seatsLeft('2030-11-01')).toBe(45);
+    expect(await seatsLeft(saleDay(0))).toBe(45);
 
     // Checkouts are counted apart, per client, the same way.
     const own = (await api.call('POST', '/rest/1/db/collections/TicketPurchases', { body: sale, ...from('203.0.113.8') })).body;
@@ -44,18 +44,18 @@ describe('creates and checkouts without a staff session', () => {
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         api.call('POST', '/rest/1/db/collections/TicketPurchases', {
-          body: { acl: api.ACL, Tickets: '1', Value: '95', Date: '2030-11-02', Email: `b${i}@example.com` },
+          body: { acl: api.ACL, Tickets: '1', Value: '95', Date: saleDay(1), Email: `b${i}@example.com` },
           ...from(`198.51.100.${i % 250}`),
         }),
       ),
     );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(50);
     expect(answers.filter((answer) => answer.status === 409)).toHaveLength(150);
-    expect(await seatsLeft('2030-11-02')).toBe(0);
+    expect(await seatsLeft(saleDay(1))).toBe(0);
 
     const desk = await api.signIn(TEST_STAFF.billed);
     for (let i = 0; i < 5; i++) {
-      const sale = await api.createSale({ Tickets: '0', Value: '0', Date: '2030-11-03', Agent: 'Desk 4', Live: true }, desk);
+      const sale = await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(2), Agent: 'Desk 4', Live: true }, desk);
       expect(sale.status).toBe(200);
     }
   });

@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { client, payAtStandin, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, payAtStandin, startSystem, TEST_STAFF, type RunningSystem, saleDay } from '../../e2e/support/system';
 
 interface Captured {
   to: string[];
@@ -33,8 +35,12 @@ async function startSmtp(down: () => boolean = () => false): Promise<{ server: S
   return { server, port: (server.server.address() as AddressInfo).port, messages };
 }
 
+dayjs.extend(advancedFormat);
+/** A record day as the screens send it to the receipt ("Thursday, March 7th"). */
+const shown = (day: string) => dayjs(day).format('dddd, MMMM Do');
+
 const receiptQuery = (fields: Partial<Record<'date' | 'fname' | 'tickets' | 'hotel' | 'emailid' | 'time', string>>) => ({
-  date: 'Thursday, March 7th',
+  date: shown(saleDay(0)),
   fname: 'Ana',
   tickets: '2',
   hotel: 'Marjan Resort',
@@ -67,7 +73,7 @@ describe('receipts over SMTP', () => {
   it('sends one receipt for a staff-issued sale, with the sale\'s details and typed text escaped', async () => {
     const desk = await api.signIn(TEST_STAFF.billed);
     await api.createSale(
-      { Tickets: '2', Value: '190', Date: '2030-03-07', Hotel: 'Marjan Resort', Email: 'ana@example.com', FirstName: 'Ana <b>Silva</b>', Agent: 'Desk 4', Live: true },
+      { Tickets: '2', Value: '190', Date: saleDay(0), Hotel: 'Marjan Resort', Email: 'ana@example.com', FirstName: 'Ana <b>Silva</b>', Agent: 'Desk 4', Live: true },
       desk,
     );
     const first = await sendReceipt(receiptQuery({}));
@@ -76,7 +82,7 @@ describe('receipts over SMTP', () => {
     const mail = smtp.messages[0];
     expect(mail.to).toEqual(['ana@example.com']);
     const decoded = mail.data.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
-    expect(decoded).toContain('Thursday, March 7th 2030');
+    expect(decoded).toContain(`${shown(saleDay(0))} ${saleDay(0).slice(0, 4)}`);
     expect(decoded).toContain('Marjan Resort');
     expect(decoded).toContain('9:10am');
     expect(decoded).toContain('Ana &lt;b&gt;Silva&lt;/b&gt;');
@@ -89,13 +95,13 @@ describe('receipts over SMTP', () => {
   });
 
   it('sends nothing for an unpaid card sale, another day or another number of tickets', async () => {
-    await api.createSale({ Tickets: '3', Value: '285', Date: '2030-03-08', Email: 'bo@example.com' });
+    await api.createSale({ Tickets: '3', Value: '285', Date: saleDay(1), Email: 'bo@example.com' });
     const desk = await api.signIn(TEST_STAFF.billed);
-    await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-09', Email: 'cy@example.com', Agent: 'Desk 4', Live: true }, desk);
+    await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(2), Email: 'cy@example.com', Agent: 'Desk 4', Live: true }, desk);
     for (const query of [
-      receiptQuery({ emailid: 'bo@example.com', tickets: '3', date: 'Friday, March 8th' }),
-      receiptQuery({ emailid: 'cy@example.com', tickets: '1', date: 'Friday, March 8th' }),
-      receiptQuery({ emailid: 'cy@example.com', tickets: '5', date: 'Saturday, March 9th' }),
+      receiptQuery({ emailid: 'bo@example.com', tickets: '3', date: shown(saleDay(1)) }),
+      receiptQuery({ emailid: 'cy@example.com', tickets: '1', date: shown(saleDay(1)) }),
+      receiptQuery({ emailid: 'cy@example.com', tickets: '5', date: shown(saleDay(2)) }),
     ]) {
       expect((await sendReceipt(query)).status).toBe(409);
     }
@@ -103,10 +109,10 @@ describe('receipts over SMTP', () => {
   });
 
   it('asks the gateway when the receipt comes before the result screen\'s update of a paid card sale', async () => {
-    const record = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-10', Email: 'dee@example.com', Hotel: 'Rixos' })).body;
+    const record = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(3), Email: 'dee@example.com', Hotel: 'Rixos' })).body;
     const checkout = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: record._id, Amount: '95' } });
     await payAtStandin(system, checkout.body.id, '4200000000000000');
-    const answer = await sendReceipt(receiptQuery({ emailid: 'dee@example.com', tickets: '1', date: 'Sunday, March 10th', time: 'Label' }));
+    const answer = await sendReceipt(receiptQuery({ emailid: 'dee@example.com', tickets: '1', date: shown(saleDay(3)), time: 'Label' }));
     expect(answer.status).toBe(200);
     expect(smtp.messages).toHaveLength(1);
     // "Label" is no time: the point's own time is used.
@@ -129,8 +135,8 @@ describe('receipts without SMTP, or with a mail server that is down', () => {
     const system = await startSystem();
     const api = client(system);
     const admin = await api.signIn(TEST_STAFF.admin);
-    await api.createSale({ Tickets: '4', Value: '0', Date: '2030-03-11', Email: 'fay@example.com', FirstName: 'Fay', Agent: 'Head Office', Live: true }, admin);
-    const answer = await api.call('POST', system.script('Receipt'), { query: receiptQuery({ emailid: 'fay@example.com', tickets: '4', date: 'Monday, March 11th' }) });
+    await api.createSale({ Tickets: '4', Value: '0', Date: saleDay(4), Email: 'fay@example.com', FirstName: 'Fay', Agent: 'Head Office', Live: true }, admin);
+    const answer = await api.call('POST', system.script('Receipt'), { query: receiptQuery({ emailid: 'fay@example.com', tickets: '4', date: shown(saleDay(4)) }) });
     expect(answer.status).toBe(200);
     const files = readdirSync(system.outboxDir);
     expect(files).toHaveLength(1);
@@ -155,8 +161,8 @@ describe('receipts without SMTP, or with a mail server that is down', () => {
     const system = await startSystem({ smtp: { host: '127.0.0.1', port: smtp.port, secure: false } });
     const api = client(system);
     const desk = await api.signIn(TEST_STAFF.billed);
-    await api.createSale({ Tickets: '1', Value: '95', Date: '2030-03-12', Email: 'gus@example.com', Agent: 'Desk 4', Live: true }, desk);
-    const query = receiptQuery({ emailid: 'gus@example.com', tickets: '1', date: 'Tuesday, March 12th' });
+    await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(5), Email: 'gus@example.com', Agent: 'Desk 4', Live: true }, desk);
+    const query = receiptQuery({ emailid: 'gus@example.com', tickets: '1', date: shown(saleDay(5)) });
     const failed = await api.call('POST', system.script('Receipt'), { query });
     expect(failed.status).toBe(502);
     expect(failed.body.code).toBe('mail_failed');

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { client, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type RunningSystem, saleDay } from '../../e2e/support/system';
 import { openDatabase } from './database';
 import { seedDatabase } from './seeding';
 
@@ -183,11 +183,11 @@ describe('customers\' data behind the staff session', () => {
   it('answers lists and the bookings of a day only to staff, and an agent only its own sales', async () => {
     const desk = await api.signIn(TEST_STAFF.billed);
     const admin = await api.signIn(TEST_STAFF.admin);
-    const mine = (await api.createSale({ Tickets: '2', Value: '190', Date: '2030-06-05', Agent: 'Desk 4', Live: true, Email: 'c@example.com' }, desk)).body;
-    const customer = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-06-05', Email: 'd@example.com' })).body;
+    const mine = (await api.createSale({ Tickets: '2', Value: '190', Date: saleDay(0), Agent: 'Desk 4', Live: true, Email: 'c@example.com' }, desk)).body;
+    const customer = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(0), Email: 'd@example.com' })).body;
 
     expect((await api.call('GET', TICKETS)).status).toBe(401);
-    expect((await api.call('GET', system.script('AllTicketsThisDay'), { query: { StartDate: '2030-06-05 00:00:00.000' } })).status).toBe(401);
+    expect((await api.call('GET', system.script('AllTicketsThisDay'), { query: { StartDate: `${saleDay(0)} 00:00:00.000` } })).status).toBe(401);
     // A changed character of the signed data, and the administrator's name and type under the desk's signature.
     const [payload, signature] = desk.slice(desk.indexOf('=') + 1).split('.');
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
@@ -204,10 +204,10 @@ describe('customers\' data behind the staff session', () => {
     const all = await api.call('GET', TICKETS, { cookie: admin, query: { sort: '-_createdAt', limit: '50' } });
     expect(all.body.map((r: { _id: string }) => r._id)).toEqual(expect.arrayContaining([mine._id, customer._id]));
 
-    const day = await api.call('GET', system.script('AllTicketsThisDay'), { cookie: admin, query: { StartDate: '2030-06-05 00:00:00.000' } });
+    const day = await api.call('GET', system.script('AllTicketsThisDay'), { cookie: admin, query: { StartDate: `${saleDay(0)} 00:00:00.000` } });
     expect(day.body.datae).toHaveLength(2);
-    expect(day.body.datae[0]).toMatchObject({ _id: mine._id, Date: { $date: '2030-06-05' }, Live: true });
-    const agentDay = await api.call('GET', system.script('AllTicketsThisDay'), { cookie: desk, query: { StartDate: '2030-06-05' } });
+    expect(day.body.datae[0]).toMatchObject({ _id: mine._id, Date: { $date: saleDay(0) }, Live: true });
+    const agentDay = await api.call('GET', system.script('AllTicketsThisDay'), { cookie: desk, query: { StartDate: saleDay(0) } });
     expect(agentDay.body.datae.map((r: { _id: string }) => r._id)).toEqual([mine._id]);
   });
 
@@ -218,7 +218,7 @@ describe('customers\' data behind the staff session', () => {
     ['Live true from a paying agent', { Agent: 'Card Desk', Live: true }, 'pay', 'live_needs_payment'],
   ] as const)('refuses a create with %s', async (_name, fields, who, code) => {
     const cookie = who === undefined ? undefined : who === 'pay' ? payCookie : await api.signIn(TEST_STAFF[who]);
-    const answer = await api.createSale({ Tickets: '1', Value: '95', Date: '2030-06-06', ...fields }, cookie);
+    const answer = await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(1), ...fields }, cookie);
     expect(answer.status).toBe(403);
     expect(answer.body.code).toBe(code);
   });
@@ -236,7 +236,7 @@ describe('customers\' data behind the staff session', () => {
   });
 
   it('lets a paying agent create its card sale carrying its name, not yet Live', async () => {
-    const answer = await api.createSale({ Tickets: '1', Value: '80', Date: '2030-06-06', Agent: 'Card Desk' }, payCookie);
+    const answer = await api.createSale({ Tickets: '1', Value: '80', Date: saleDay(1), Agent: 'Card Desk' }, payCookie);
     expect(answer.status).toBe(200);
     expect(answer.body).not.toHaveProperty('Live');
   });

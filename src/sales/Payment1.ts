@@ -27,7 +27,7 @@ export function frameResultPage(): string {
 function refusedForDay(refused: RefusedAnswer): boolean {
   const field = findComponent('mobiletextinput_34');
   const noDay = field instanceof HTMLInputElement && field.value.trim() === '';
-  if (!noDay || refused.httpStatus !== 400 || refused.code !== 'invalid_field') return false;
+  if (!noDay || refused.httpStatus !== 400 || refused.code !== 'invalid_date') return false;
   void errorAlert('Purchase refused', 'Please choose your tour day with "Select Date", then buy again.');
   return true;
 }

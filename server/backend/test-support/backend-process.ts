@@ -23,5 +23,6 @@ const backend = await buildBackend({
   corsOrigins: [],
   passcodeLookupKey: 'crash-test-lookup-key',
   rateLimits: { creates: 1_000_000, checkouts: 1_000_000, windowMs: 60_000 },
+  seatHoldLimit: 1_000_000,
 });
 console.log(await backend.listen({ host: '127.0.0.1', port: 0 }));

@@ -24,7 +24,7 @@ export function ticketPurchasesRoutes(app: FastifyInstance, context: BackendCont
   });
 
   app.post(PATH, { config: { rateLimit: context.anonymousLimits.create } }, async (request) =>
-    context.ledger.create(request.body, context.sessions.read(request)),
+    context.ledger.create(request.body, context.sessions.read(request), request.ip),
   );
 
   app.put<{ Params: { id: string } }>(`${PATH}/:id`, async (request) => {
@@ -36,12 +36,12 @@ export function ticketPurchasesRoutes(app: FastifyInstance, context: BackendCont
     if (fields.HPid !== undefined && !context.payments.isCheckoutOf(fields.HPid, id)) {
       throw new HttpError(409, { code: 'unknown_checkout', description: 'HPid must be the checkout created for this sale' });
     }
-    const { HPid: _checkout, Live, HPResultCode, HpResultsDescription, ...rest } = fields;
+    const { Live, HPResultCode, HpResultsDescription } = fields;
     const writesResult = Live !== undefined || HPResultCode !== undefined || HpResultsDescription !== undefined;
     if (writesResult && row.HPid === null) {
       throw new HttpError(409, { code: 'no_checkout', description: 'this sale has no card payment; its result comes from the gateway only' });
     }
-    let record = await context.ledger.update(id, rest, session);
+    let record = context.ledger.update(id);
     if (writesResult) {
       // A payment result is never taken from the client: the gateway is asked instead.
       await context.payments.settleRecord(id);
