@@ -27,7 +27,7 @@ describe('the per-day tally of held seats', () => {
     const capacity = 30;
     system = await startSystem({ dayCapacity: capacity, paymentHoldMinutes: 2, clock: () => now, standinCheckoutMinutes: 600 });
     const api = client(system);
-    const day = '2030-05-05';
+    const day = '2030-02-05';
     const db = openDatabase(system.databaseFile);
     const check = async () => {
       const answer = await api.call('GET', system!.script('CountTickets4Date'), { query: { StartDate: day } });

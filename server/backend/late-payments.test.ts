@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { client, payAtStandin, startSystem, TEST_ENTITY, TEST_TOKEN, type RunningSystem } from '../../e2e/support/system';
+import { client, payAtStandin, saleDay, startSystem, TEST_ENTITY, TEST_TOKEN, type RunningSystem } from '../../e2e/support/system';
 import { HyperPayGateway, type PaymentGateway, type PaymentStatus } from '../gateway/client';
 import { isPaidCode } from '../gateway/result-codes';
 import { openDatabase } from './database';
@@ -114,7 +114,7 @@ describe('one payable checkout per sale', () => {
     const api = client(system);
     const sales: string[] = [];
     for (let pair = 0; pair < 10; pair++) {
-      const sale = (await api.createSale({ Tickets: '2', Value: '190', Date: '2030-09-01', Email: 'pair@example.com' })).body;
+      const sale = (await api.createSale({ Tickets: '2', Value: '190', Date: saleDay(0), Email: 'pair@example.com' })).body;
       sales.push(sale._id);
     }
     await Promise.all(
@@ -137,7 +137,7 @@ describe('one payable checkout per sale', () => {
   it('makes a new checkout once the current one failed, and none while it is open', async () => {
     system = await startSystem();
     const api = client(system);
-    const sale = (await api.createSale({ Tickets: '1', Value: '95', Date: '2030-09-02' })).body;
+    const sale = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(1) })).body;
     const checkout = () => api.call('POST', system!.script('HyperPayReal2'), { query: { TransactionID: sale._id, Amount: '95' } });
     const first = (await checkout()).body.id;
     expect((await checkout()).body.id).toBe(first);
@@ -167,7 +167,7 @@ describe('one payable checkout per sale', () => {
     system = await startSystem({ gateway: lagging, logger: log.logger });
     standin = new HyperPayGateway({ baseUrl: system.gatewayUrl, entityId: TEST_ENTITY, token: TEST_TOKEN, timeoutMs: 5000 });
     const api = client(system);
-    const sale = (await api.createSale({ Tickets: '2', Value: '190', Date: '2030-09-03', Email: 'twice@example.com' })).body;
+    const sale = (await api.createSale({ Tickets: '2', Value: '190', Date: saleDay(2), Email: 'twice@example.com' })).body;
     const checkout = () => api.call('POST', system!.script('HyperPayReal2'), { query: { TransactionID: sale._id, Amount: '190' } });
     const first = (await checkout()).body.id;
     await payAtStandin(system, first, '4200000000000000');
@@ -184,6 +184,6 @@ describe('one payable checkout per sale', () => {
     expect(await netCharge(system, sale._id)).toBe(190);
     expect(log.lines.filter((line) => line.level === 40 && line.reason === 'duplicate')).toHaveLength(1);
     // The seats are counted once.
-    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: '2030-09-03' } })).body.Tickets).toBe(48);
+    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: saleDay(2) } })).body.Tickets).toBe(48);
   });
 });

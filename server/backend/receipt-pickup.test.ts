@@ -23,7 +23,8 @@ afterAll(() => system.close());
 async function receiptFor(hotel: string, time: string | undefined): Promise<string> {
   const n = (sales += 1);
   const email = `pickup${n}@example.com`;
-  const day = `2020-03-${String(n + 1).padStart(2, '0')}`;
+  // A bus runs every day but Friday (6 March).
+  const day = `2020-03-${String(n < 5 ? n + 1 : n + 2).padStart(2, '0')}`;
   await api.createSale({ Tickets: '1', Value: '0', Date: day, Hotel: hotel, Email: email, FirstName: 'Noor', Agent: 'Head Office', Live: true }, admin);
   const query: Record<string, string> = { emailid: email, tickets: '1', date: day, hotel, fname: 'Noor' };
   if (time !== undefined) query.time = time;

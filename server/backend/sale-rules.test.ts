@@ -95,7 +95,8 @@ describe('the days a bus runs', () => {
 
 describe('unpaid seats one client holds', () => {
   it('stop one client at the limit across days, tell it when to try again, and leave other buyers and staff alone', async () => {
-    const now = Date.now();
+    // On a whole minute, as holds end, so the wait until the first hold frees is the hold itself.
+    const now = Math.floor(Date.now() / 60_000) * 60_000;
     system = await startSystem({ dayCapacity: 50, seatHoldLimit: 20, paymentHoldMinutes: 30, trustProxy: true, clock: () => now });
     const api = client(system);
     const create = (fields: Record<string, unknown>, address: string, cookie?: string) =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { client, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type Answer, type RunningSystem } from '../../e2e/support/system';
+import { client, saleDay, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type Answer, type RunningSystem } from '../../e2e/support/system';
 import { openDatabase } from './database';
 import { seedDatabase } from './seeding';
 
@@ -98,7 +98,7 @@ describe('staff sessions side by side', () => {
     const { api, signIn } = await start();
     const browser = new Jar();
     for (const account of [TEST_STAFF.admin, TEST_STAFF.pay, TEST_STAFF.billed]) await signIn(browser, account, '192.0.2.1');
-    const day = '2030-06-05';
+    const day = saleDay(3);
     const billedCookie = new Jar();
     await signIn(billedCookie, TEST_STAFF.billed, '192.0.2.2');
     const sold = await api.createSale({ Tickets: '1', Value: '95', Date: day, Agent: TEST_STAFF.billed.Name, Live: true, Email: 'a@example.com' }, billedCookie.header);
@@ -120,7 +120,7 @@ describe('staff sessions side by side', () => {
 
   it('refuses a staff screen\'s sale or checkout without that screen\'s session as a missing session, before any other check', async () => {
     const { api, signIn, system: running } = await start();
-    const sale = { Tickets: '2', Value: '160', Date: '2030-06-05', Agent: TEST_STAFF.pay.Name, Email: 'b@example.com' };
+    const sale = { Tickets: '2', Value: '160', Date: saleDay(3), Agent: TEST_STAFF.pay.Name, Email: 'b@example.com' };
     const desk = new Jar();
     await signIn(desk, TEST_STAFF.pay, '192.0.2.1');
     const made = await api.createSale(sale, desk.header);
