@@ -73,7 +73,7 @@ describe('a day no bus runs', () => {
 });
 
 describe('a client at its limit of unpaid seats', () => {
-  it('gets the purchase screen\'s failure dialog, keeps its form, and makes no sale', async () => {
+  it('gets the purchase screen\'s dialog naming the seat limit, keeps its form, and makes no sale', async () => {
     // The test's requests and the browser's come from the same address: one client.
     const api = client(running.system);
     expect((await api.createSale({ Tickets: String(HOLD_LIMIT), Value: String(95 * HOLD_LIMIT), Date: saleDay(5), Email: 'held@example.com' })).status).toBe(200);
@@ -90,7 +90,7 @@ describe('a client at its limit of unpaid seats', () => {
     await page.locator(customer('mobiletextinput_145')).fill('+971 50 7');
     await page.locator(customer('mobilebutton_21')).tap();
     await page.locator('.swal2-confirm').tap();
-    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Please wait');
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Too many seats held');
     await page.locator('.swal2-confirm').tap();
     expect(await page.locator(customer('mobiletextinput_110')).inputValue()).toBe('dee@example.com');
     const admin = await api.signIn(TEST_STAFF.admin);

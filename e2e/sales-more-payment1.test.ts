@@ -182,8 +182,8 @@ describe.concurrent('the older in-app purchase', () => {
     await el(page, 'mobiletextinput_110').fill('zero@example.com');
     await el(page, 'mobilebutton_21').tap();
     await page.locator('.swal2-confirm').tap();
-    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Purchase refused');
-    expect(await page.locator('.swal2-html-container').textContent()).toContain('amount');
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Check the tickets');
+    expect(await page.locator('.swal2-html-container').textContent()).toContain('number of tickets');
     expect(await page.evaluate(() => [localStorage.getItem('TicketID'), localStorage.getItem('HPid')])).toEqual([null, null]);
     expect(await el(page, 'mobilegrid_70').isVisible()).toBe(true);
     await page.context().close();
