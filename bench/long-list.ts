@@ -103,7 +103,9 @@ async function main(): Promise<void> {
       await page.goto(`http://127.0.0.1:${address.port}/app/${SCREEN}.html`);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const measured = await page.evaluate(
+      // The screen set up and the answer handed over first, in tasks of their own: passing
+      // 2000 records into the page and the set-up's style and layout are no part of the build.
+      await page.evaluate(
         async ({ screen, body }) => {
           const api = (window as unknown as { LongList: Api }).LongList;
           const { LIST_ROW } = api;
@@ -117,12 +119,23 @@ async function main(): Promise<void> {
           for (let block = template.parentElement; block; block = block.parentElement) {
             if (getComputedStyle(block).display === 'none') block.style.display = 'block';
           }
+          Object.assign(window, { answer: body, listDeclaration: declarations[1] });
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          await new Promise((done) => setTimeout(done, 300));
+        },
+        { screen: SCREEN, body: bookings(rows) },
+      );
+      const measured = await page.evaluate(
+        async () => {
+          const api = (window as unknown as { LongList: Api }).LongList;
+          const { LIST_ROW } = api;
+          const { answer: body, listDeclaration } = window as unknown as { answer: unknown[]; listDeclaration: Parameters<Api['runDeclarationInSteps']>[0] };
           const tasks = (window as unknown as { longTasks: number[] }).longTasks;
           tasks.length = 0;
           api.dataSource('ChangeDateAndSeeBookings').response = { body: { datae: body } };
           const started = performance.now();
           // As the data source runs it on the answer: a long list goes on over several tasks.
-          await new Promise<void>((done) => setTimeout(() => void (api.runDeclarationInSteps(declarations[1]) ?? Promise.resolve()).then(done)));
+          await new Promise<void>((done) => setTimeout(() => void (api.runDeclarationInSteps(listDeclaration) ?? Promise.resolve()).then(done)));
           // Two frames: the style and layout of the new rows are part of the work.
           await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
           await new Promise((done) => setTimeout(done, 300));
@@ -133,7 +146,6 @@ async function main(): Promise<void> {
             total: performance.now() - started - 300,
           };
         },
-        { screen: SCREEN, body: bookings(rows) },
       );
       if (measured.shown !== rows) throw new Error(`${measured.shown} rows shown of ${rows}`);
       const worst = Math.max(0, ...measured.tasks);

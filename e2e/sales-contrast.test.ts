@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { lowContrastTexts, type ContrastFinding } from './support/contrast';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
@@ -7,6 +7,10 @@ import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 // Every text of the sale and staff screens, measured in Chromium in English and in
 // Arabic: each stage of the form, the open calendar, the dialogs, the stand-in's card
 // form, the result page, the staff gates and lists, and the older purchase screens.
+// The tests run side by side (describe.concurrent), each in a browser context of its own,
+// taking `expect` from their test context. A list may show another test's sale, which
+// changes no colour; their sales on the one tour day take a few of its seats, far from
+// the day's limit.
 
 // Backend and browser both in early March 2020, when the test copy's days lie ahead.
 const NOW = Date.parse('2020-03-01T08:00:00Z');
@@ -42,7 +46,7 @@ async function phone(): Promise<BrowserContext> {
 }
 
 /** Collects what falls short, each finding named by the screen and its stage. */
-function meter(language: Language) {
+function meter(language: Language, expect: ExpectStatic) {
   const found: (ContrastFinding & { stage: string })[] = [];
   return {
     found,
@@ -99,10 +103,10 @@ async function walkTheForm(page: Page, screen: string, language: Language, measu
   await measure(page, `${screen} card form`);
 }
 
-describe.each(LANGUAGES)('contrast of the sale screens in %s', (language) => {
-  it('holds on the customer\'s purchase from the tour day to the card form, and on the result page', async () => {
+describe.concurrent.each(LANGUAGES)('contrast of the sale screens in %s', (language) => {
+  it('holds on the customer\'s purchase from the tour day to the card form, and on the result page', async ({ expect }) => {
     const context = await phone();
-    const { found, measure } = meter(language);
+    const { found, measure } = meter(language, expect);
     const page = await open(context, 'OnlinePayment1');
     await walkTheForm(page, 'OnlinePayment1', language, measure, true);
     const form = page.locator('form.paymentWidgets');
@@ -120,21 +124,21 @@ describe.each(LANGUAGES)('contrast of the sale screens in %s', (language) => {
     expect(found).toEqual([]);
   });
 
-  it('holds on the test copy from the tour day to the card form', async () => {
+  it('holds on the test copy from the tour day to the card form', async ({ expect }) => {
     const context = await phone();
-    const { found, measure } = meter(language);
+    const { found, measure } = meter(language, expect);
     await walkTheForm(await open(context, 'OnlinePayment1_clone_1'), 'OnlinePayment1_clone_1', language, measure, true);
     await context.close();
     expect(found).toEqual([]);
   });
 
-  it.each([
+  it.for([
     ['TravelAgent', TEST_STAFF.billed.Password, false],
     ['TravelAgentPurchase', TEST_STAFF.pay.Password, true],
     ['AdminViewTransactions', TEST_STAFF.admin.Password, false],
-  ] as const)('holds on %s: its gate, its list and its sale', async (screen, passcode, pay) => {
+  ] as const)('holds on %s: its gate, its list and its sale', async ([screen, passcode, pay], { expect }) => {
     const context = await phone();
-    const { found, measure } = meter(language);
+    const { found, measure } = meter(language, expect);
     const page = await open(context, screen);
     await measure(page, `${screen} gate`);
     await page.locator(`#${screen}_mobiletextinput_167`).fill(passcode);
@@ -148,9 +152,9 @@ describe.each(LANGUAGES)('contrast of the sale screens in %s', (language) => {
     expect(found).toEqual([]);
   });
 
-  it('holds on the purchases check list and the older purchase screens', async () => {
+  it('holds on the purchases check list and the older purchase screens', async ({ expect }) => {
     const context = await phone();
-    const { found, measure } = meter(language);
+    const { found, measure } = meter(language, expect);
     const admin = await open(context, 'AdminViewTransactions');
     await admin.locator('#AdminViewTransactions_mobiletextinput_167').fill(TEST_STAFF.admin.Password);
     await admin.locator('#AdminViewTransactions_mobilebutton_174').tap();

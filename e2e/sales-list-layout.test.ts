@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { client, payAtStandin, startSystemWithApp, TEST_STAFF } from './support/system';
 
@@ -9,6 +9,9 @@ import { client, payAtStandin, startSystemWithApp, TEST_STAFF } from './support/
 // English and in Arabic: each list column keeps its side whatever the script of a name,
 // a long e-mail wraps inside its column, nothing scrolls sideways, and on a wide screen
 // a row stays as wide as a readable column. Screenshots go to e2e/.artifacts.
+// The tests only read the sales made at set-up, so they run side by side
+// (describe.concurrent), each in a browser context of its own, taking `expect` from their
+// test context.
 
 const ARTIFACTS = resolve(import.meta.dirname, '.artifacts');
 const NOW = Date.parse('2020-03-01T08:00:00Z');
@@ -58,7 +61,7 @@ async function open(context: BrowserContext, screen: string): Promise<Page> {
   return page;
 }
 
-async function signIn(page: Page, screen: string, passcode: string, language: string): Promise<void> {
+async function signIn(page: Page, screen: string, passcode: string, language: string, expect: ExpectStatic): Promise<void> {
   await page.locator(`#${screen}_mobiletextinput_167`).fill(passcode);
   await page.locator(`#${screen}_mobilebutton_174`).tap();
   await page.locator(`#${screen}_mobilegrid_180 [data-clone-of]`).first().waitFor();
@@ -119,12 +122,12 @@ const STAFF_LISTS = [
   ['AdminViewTransactions', TEST_STAFF.admin.Password],
 ] as const;
 
-describe.each(WIDTHS)('the lists %s px wide', (width) => {
-  it.each(LANGUAGES)('in %s keep each staff list\'s columns to their sides, wrap a long e-mail, and bound the rows', async (language) => {
+describe.concurrent.each(WIDTHS)('the lists %s px wide', (width) => {
+  it.for(LANGUAGES)('in %s keep each staff list\'s columns to their sides, wrap a long e-mail, and bound the rows', async (language, { expect }) => {
     const context = await screenOf(width);
     for (const [screen, passcode] of STAFF_LISTS) {
       const page = await open(context, screen);
-      await signIn(page, screen, passcode, language);
+      await signIn(page, screen, passcode, language, expect);
       await page.screenshot({ path: resolve(ARTIFACTS, `list-${screen}-${width}-${language}.png`), fullPage: true });
       const layout = await rowLayout(page, 'mobilegrid_185', 'mobilegridcell_186', 'mobilegridcell_187', LONG_EMAIL);
       expect({ screen, ...layout, widths: undefined }).toEqual({
@@ -138,10 +141,10 @@ describe.each(WIDTHS)('the lists %s px wide', (width) => {
     await context.close();
   });
 
-  it.each(LANGUAGES)('in %s show zToday\'s rows as one readable column beside their marks', async (language) => {
+  it.for(LANGUAGES)('in %s show zToday\'s rows as one readable column beside their marks', async (language, { expect }) => {
     const context = await screenOf(width);
     // zToday lists the purchases to a staff session: the administrator's.
-    await signIn(await open(context, 'AdminViewTransactions'), 'AdminViewTransactions', TEST_STAFF.admin.Password, language);
+    await signIn(await open(context, 'AdminViewTransactions'), 'AdminViewTransactions', TEST_STAFF.admin.Password, language, expect);
     const page = await open(context, 'zToday');
     await page.locator('[data-clone-of="mobilegrid_2"]').first().waitFor();
     await page.screenshot({ path: resolve(ARTIFACTS, `list-zToday-${width}-${language}.png`), fullPage: true });
@@ -161,7 +164,7 @@ describe.each(WIDTHS)('the lists %s px wide', (width) => {
     await context.close();
   });
 
-  it.each(LANGUAGES)('in %s show the sale form as one centred column', async (language) => {
+  it.for(LANGUAGES)('in %s show the sale form as one centred column', async (language, { expect }) => {
     const context = await screenOf(width);
     const page = await open(context, 'OnlinePayment1');
     await page.locator('#OnlinePayment1_mobilegrid_44').waitFor({ state: 'visible' });

@@ -7,7 +7,7 @@ import { refreshSelectMenu, styleSelectMenus } from '../platform/widgets';
 import type { MappingDeclaration, MappingDirection, ParticipantType } from './declarations';
 import { dataSource, registerDataSources } from './datasources';
 import { registerDeclarations } from './index';
-import { hideScreenTemplates, runDeclaration, runDeclarationInSteps } from './mapping';
+import { hideScreenTemplates, ROWS_PER_INSERT, runDeclaration, runDeclarationInSteps } from './mapping';
 import { clearRegistries } from './registry';
 
 const PAGE = `
@@ -310,6 +310,51 @@ describe('list templates', () => {
       answer(records(2, 'new'));
       await older;
       expect(texts('mobilelabel_190')).toEqual(names(2, 'new'));
+    });
+
+    describe('longer than one block of rows', () => {
+      const count = ROWS_PER_INSERT * 2 + 5;
+      // What the page holds each time a block is in and the run waits for a frame.
+      const atFrames = (then?: (frame: number) => void) => {
+        const seen: { first: (string | null)[]; last: (string | null)[] }[] = [];
+        vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+          seen.push({ first: texts('mobilelabel_190'), last: texts('mobilelabel_199') });
+          then?.(seen.length);
+          return setTimeout(() => callback(performance.now()), 0) as unknown as number;
+        });
+        return seen;
+      };
+
+      it('go in by whole blocks of rows in answer order, a frame between', async () => {
+        registerDeclarations([listDeclaration()]);
+        hideScreenTemplates('Admin');
+        const seen = atFrames();
+        dataSource('ViewPurchases_clone_1').response = { body: records(count, 'r') };
+        await runDeclarationInSteps(listDeclaration());
+        expect(seen.map((frame) => frame.first)).toEqual([names(ROWS_PER_INSERT, 'r'), names(2 * ROWS_PER_INSERT, 'r')]);
+        // Every row of a block is whole: its last column is written too.
+        expect(seen.map((frame) => frame.last.length)).toEqual([ROWS_PER_INSERT, 2 * ROWS_PER_INSERT]);
+        expect(texts('mobilelabel_190')).toEqual(names(count, 'r'));
+        expect(isVisible(findComponent('mobilegrid_185')!)).toBe(false);
+      });
+
+      it('stop putting blocks in once a newer answer has taken the list', async () => {
+        registerDeclarations([listDeclaration()]);
+        hideScreenTemplates('Admin');
+        atFrames((frame) => frame === 1 && answer(records(2, 'new')));
+        dataSource('ViewPurchases_clone_1').response = { body: records(count, 'old') };
+        await runDeclarationInSteps(listDeclaration());
+        expect(texts('mobilelabel_190')).toEqual(names(2, 'new'));
+      });
+
+      it('all go in at once when the run is not in steps', () => {
+        registerDeclarations([listDeclaration()]);
+        hideScreenTemplates('Admin');
+        const seen = atFrames();
+        answer(records(count, 'r'));
+        expect(seen).toEqual([]);
+        expect(texts('mobilelabel_190')).toEqual(names(count, 'r'));
+      });
     });
   });
 

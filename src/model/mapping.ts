@@ -37,6 +37,19 @@ export function runDeclaration(declaration: MappingDeclaration | undefined): voi
 export const ROWS_TASK_BUDGET_MS = 40;
 
 /**
+ * How many rows of a list reach the page in one insertion when a run goes in steps. Two
+ * thousand rows put in at once cost their insertion (about 100 ms at a 4× slower CPU) and
+ * then one frame that styles, lays out and checks the visibility of every entry (200 to 450
+ * ms): both grow with the rows put in. Four hundred rows fill many screens, so what the
+ * user sees still arrives complete in one insertion, and the rest follow below it, a block
+ * per frame, each frame doing a fifth of the work.
+ */
+export const ROWS_PER_INSERT = 400;
+
+/** What a step of a run asks of the runner: nothing (go on while the task has time), or a drawn frame first. */
+type Pause = void | 'frame';
+
+/**
  * Runs a declaration like `runDeclaration`, but a long list goes on building its rows in
  * further tasks once a task has spent `ROWS_TASK_BUDGET_MS`, so the page stays responsive;
  * the rows still reach the page in one insertion, in answer order. Answers nothing when
@@ -55,40 +68,62 @@ export function runDeclarationInSteps(declaration: MappingDeclaration | undefine
     refresh(changed);
     LoadingIndicator.hide();
   };
-  // True when the run has ended, false when it paused for the next task.
-  const advance = (): boolean => {
+  // 'done' when the run has ended, else what it waits for before it goes on.
+  const advance = (): 'done' | 'task' | 'frame' => {
     const started = performance.now();
     for (let rows = 1; ; rows += 1) {
-      if (steps.next().done) return true;
-      if (rows % 20 === 0 && performance.now() - started > ROWS_TASK_BUDGET_MS) return false;
+      const step = steps.next();
+      if (step.done) return 'done';
+      if (step.value === 'frame') return 'frame';
+      if (rows % 20 === 0 && performance.now() - started > ROWS_TASK_BUDGET_MS) return 'task';
     }
   };
+  let first: ReturnType<typeof advance>;
   try {
-    if (advance()) {
-      finish();
-      return undefined;
-    }
+    first = advance();
   } catch (error) {
     finish();
     throw error;
   }
+  if (first === 'done') {
+    finish();
+    return undefined;
+  }
   return new Promise<void>((resolve, reject) => {
-    const resume = () => {
+    const next = (wait: 'task' | 'frame') => (wait === 'frame' ? afterNextFrame(resume) : void setTimeout(resume, 0));
+    function resume() {
       try {
-        if (!advance()) return void setTimeout(resume, 0);
+        const waits = advance();
+        if (waits !== 'done') return next(waits);
         finish();
         resolve();
       } catch (error) {
         finish();
         reject(error);
       }
-    };
-    setTimeout(resume, 0);
+    }
+    next(first);
   });
 }
 
-/** The declaration's directions in order, pausing after each list row made. */
-function* declarationSteps(declaration: MappingDeclaration, changed: Set<HTMLElement>): Generator<void, void, undefined> {
+/**
+ * Calls back in the task after the next frame, so that frame styles and lays out only what
+ * came before it. A page that draws no frames (a tab in the background) goes on after a
+ * short wait instead.
+ */
+function afterNextFrame(callback: () => void): void {
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    callback();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
+/** The declaration's directions in order, pausing after each list row made and after each block of rows put in. */
+function* declarationSteps(declaration: MappingDeclaration, changed: Set<HTMLElement>): Generator<Pause, void, undefined> {
   for (const direction of declaration.directions) yield* runDirection(direction, changed);
 }
 
@@ -159,7 +194,7 @@ function participant(type: ParticipantType, name: string): Participant {
 // long list leaves the page to it.
 const latestRuns = new Map<string, object>();
 
-function* runDirection(direction: MappingDirection, changed: Set<HTMLElement>): Generator<void, void, undefined> {
+function* runDirection(direction: MappingDirection, changed: Set<HTMLElement>): Generator<Pause, void, undefined> {
   const destination = participant(direction.to_type, direction.to_name);
   const hasSource = direction.from_name !== undefined && direction.from_type !== undefined;
   const source = hasSource ? participant(direction.from_type!, direction.from_name!) : undefined;
@@ -185,6 +220,7 @@ function* runDirection(direction: MappingDirection, changed: Set<HTMLElement>): 
     else value = loadDestination();
   }
 
+  let failure: { error: unknown } | undefined;
   try {
     for (const entry of direction.mappings) {
       const sourceSteps = parse(entry.source);
@@ -201,10 +237,12 @@ function* runDirection(direction: MappingDirection, changed: Set<HTMLElement>): 
     }
     // Shown while still off the page, so putting them in is the only change the page sees.
     if (destination.type === 'UI') for (const clone of clones.values()) showRow(clone);
-  } finally {
-    // Rows made before a failure reach the page (hidden, like their template) as they would have row by row.
-    if (latest()) insertRows(rows);
+  } catch (error) {
+    failure = { error };
   }
+  // Rows made before a failure reach the page (hidden, like their template) as they would have row by row.
+  yield* insertRows(rows, latest);
+  if (failure) throw failure.error;
 
   if (destination.type !== 'UI') destination.store(value);
 }
@@ -335,7 +373,7 @@ function* writeScreen(
   value: unknown,
   transformation: Transformation | undefined,
   run: WriteRun,
-): Generator<void, void, undefined> {
+): Generator<Pause, void, undefined> {
   const step = componentStep(steps[0], steps);
   const component = requireComponent(step.dsid);
   if (run.templates.has(step.dsid) && Array.isArray(value)) {
@@ -440,9 +478,24 @@ function showRow(clone: HTMLElement): void {
   root.style.display = '';
 }
 
-/** Puts each template's new rows into the page, just before the template. */
-function insertRows(rows: Map<string, PendingRows>): void {
-  for (const { template, fragment } of rows.values()) template.before(fragment);
+/**
+ * Puts each template's new rows into the page, just before the template, in answer order:
+ * `ROWS_PER_INSERT` at a time with a frame between (a run not in steps goes straight on),
+ * while this run is still the latest of its list.
+ */
+function* insertRows(rows: Map<string, PendingRows>, latest: () => boolean): Generator<Pause, void, undefined> {
+  for (const { template, fragment } of rows.values()) {
+    while (fragment.firstChild && latest()) {
+      if (fragment.childNodes.length <= ROWS_PER_INSERT) {
+        template.before(fragment);
+        break;
+      }
+      const block = document.createDocumentFragment();
+      for (let n = 0; n < ROWS_PER_INSERT; n += 1) block.append(fragment.firstChild);
+      template.before(block);
+      yield 'frame';
+    }
+  }
   rows.clear();
 }
 
