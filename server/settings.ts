@@ -14,10 +14,8 @@ import {
   type PublicSettings,
 } from '../src/config/deployment';
 import { DEFAULT_UNIT_PRICES, type UnitPrices } from './backend/prices';
+import { STAFF_TYPES, type StaffType } from './backend/staff-types';
 import { loadHttpLimits, type HttpLimits } from './http-limits';
-
-export type StaffType = 'Billed' | 'Pay' | 'Admin';
-export const STAFF_TYPES: readonly StaffType[] = ['Billed', 'Pay', 'Admin'];
 
 /** A staff account to seed; `Password` absent means "generate one". */
 export interface StaffAccountSeed {

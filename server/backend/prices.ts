@@ -1,4 +1,4 @@
-import type { StaffType } from '../settings';
+import type { StaffType } from './staff-types';
 import { badRequest } from './errors';
 import type { StaffSession } from './sessions';
 

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { STAFF_TYPES, type StaffType } from '../settings';
+import { STAFF_TYPES, type StaffType } from './staff-types';
 
 /** A signed-in staff member, as bound to the session cookie. */
 export interface StaffSession {

@@ -5,7 +5,7 @@ import { passcodeLookup, verifyPasscode } from '../../passcodes';
 import { orderClause, parseQuery, whereClause, type FieldTypes } from '../../query';
 import type { KnownDevice } from '../../sessions';
 import type { FailureThrottle } from '../../throttle';
-import { STAFF_TYPES, type StaffType } from '../../../settings';
+import { STAFF_TYPES, type StaffType } from '../../staff-types';
 
 const PATH = '/rest/1/db/collections/AGENTS';
 const FIELDS: FieldTypes = { _id: 'text', _createdAt: 'text', Name: 'text', Type: 'text', Password: 'text' };
