@@ -9,6 +9,9 @@
  * unpaid sales held). Also: a page's throughput while creates run, the seats query at
  * 10 000, 100 000 and 1 000 000 records, and the seats query and create beside a bare
  * better-sqlite3 loop doing the same statements. About four and a half minutes.
+ *
+ * `npm run bench:seats` (`--seats`) measures only the seats query, on both days at 10, 50
+ * and 100 connections, in more rounds: about two minutes, for comparing a change to it.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -28,7 +31,8 @@ const DAYS = 365;
 const SECONDS = 5;
 /** Length of one round of the alternating hello/system rounds, and how many of each. */
 const ROUND_SECONDS = 3;
-const ROUNDS = 3;
+const SEATS_ONLY = process.argv.includes('--seats');
+const ROUNDS = SEATS_ONLY ? 5 : 3;
 const LOOP_MS = 2000;
 /** Tour days are sold up to 90 days ahead, never on a Friday: the measured days are among those. */
 const FIRST_DAY = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate()) + 2 * 86_400_000;
@@ -182,6 +186,16 @@ async function load(options: autocannon.Options): Promise<Figure> {
   };
 }
 
+/**
+ * A read from many buyers, each behind `TRUST_PROXY`, so that no buyer's read budget runs
+ * out in a round (one client at tens of thousands a second would spend it in half a minute
+ * and be paused). The requests are built once and cycled through; hello gets the same ones.
+ */
+function fromBuyers(url: string, headers: Record<string, string> = {}): autocannon.Options {
+  const requests = Array.from({ length: 64 }, (_, buyer) => ({ method: 'GET' as const, headers: { ...headers, 'x-forwarded-for': `10.1.0.${buyer}` } }));
+  return { url, requests };
+}
+
 let createRun = 0;
 function createOptions(server: RunningServer, connections: number): autocannon.Options {
   // Buyers spread over the bookable days, as on a sales day; each run starting on another day.
@@ -268,7 +282,7 @@ async function main(): Promise<void> {
     const hellos: Figure[] = [];
     const systems: Figure[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      hellos.push(await measure(`hello, ${connections}`, { url: `${hello.line}/`, connections, duration: ROUND_SECONDS }));
+      hellos.push(await measure(`hello, ${connections}`, { ...fromBuyers(`${hello.line}/`), connections, duration: ROUND_SECONDS }));
       systems.push(await measure(`${name}, ${connections}`, { ...options, connections, duration: ROUND_SECONDS }));
     }
     const ratios = systems.map((figure, round) => figure.perSecond / hellos[round].perSecond);
@@ -283,21 +297,21 @@ async function main(): Promise<void> {
   const seatsBySize = new Map<number, number>();
   const rows: string[] = [];
   let together: { page: Figure; creates: Figure; pageAlone: Figure } | undefined;
-  for (const size of SIZES) {
+  for (const size of SEATS_ONLY ? [MAIN_SIZE] : SIZES) {
     console.log(`starting the system with ${size.toLocaleString('en')} records…`);
     const server = await startSystem(size);
     try {
-      seatsBySize.set(size, (await measure(`seats query, ${size} records`, { url: `${server.backend}${server.seatsPath}`, connections: 10 })).perSecond);
+      seatsBySize.set(size, (await measure(`seats query, ${size} records`, { ...fromBuyers(`${server.backend}${server.seatsPath}`), connections: 10 })).perSecond);
       if (size !== MAIN_SIZE) continue;
       console.log(`measuring, ${SECONDS} s a figure…`);
       const figures: [string, number[], (connections: number) => autocannon.Options][] = [
-        ['seats query', [10, 50, 100], (connections) => ({ url: `${server.backend}${server.seatsPath}`, connections })],
-        [`seats, busy day`, [10, 50, 100], (connections) => ({ url: `${server.backend}${server.busySeatsPath}`, connections })],
+        ['seats query', [10, 50, 100], (connections) => ({ ...fromBuyers(`${server.backend}${server.seatsPath}`), connections })],
+        [`seats, busy day`, [10, 50, 100], (connections) => ({ ...fromBuyers(`${server.backend}${server.busySeatsPath}`), connections })],
         ['create', [10, 100], (connections) => createOptions(server, connections)],
-        ['PickUps list', [10, 100], (connections) => ({ url: `${server.backend}/rest/1/db/collections/PickUps?sort=Order`, connections, headers: { 'x-database-id': server.databaseId } })],
+        ['PickUps list', [10, 100], (connections) => ({ ...fromBuyers(`${server.backend}/rest/1/db/collections/PickUps?sort=Order`, { 'x-database-id': server.databaseId }), connections })],
         ['page (Home.html)', [10, 100], (connections) => ({ url: server.page, connections })],
       ];
-      for (const [name, counts, options] of figures) {
+      for (const [name, counts, options] of SEATS_ONLY ? figures.slice(0, 2) : figures) {
         for (const connections of counts) {
           const { system, hello: reference, ratio, low, high } = await paired(name, connections, options(connections));
           const range = `${(low * 100).toFixed(1)}–${(high * 100).toFixed(1)} %`;
@@ -306,6 +320,7 @@ async function main(): Promise<void> {
           );
         }
       }
+      if (SEATS_ONLY) continue;
       const pageAlone = await measure('page alone, 10', { url: server.page, connections: 10 });
       const [page, creates] = await Promise.all([
         measure('page beside creates, 10', { url: server.page, connections: 10 }),
@@ -317,6 +332,11 @@ async function main(): Promise<void> {
     }
   }
   await stop(hello.child);
+  if (SEATS_ONLY) {
+    printPaired(rows);
+    for (const failure of failures) console.warn(`warning: ${failure}`);
+    return;
+  }
 
   console.log('bare better-sqlite3 loop…');
   const loopDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-loop-'));
@@ -324,10 +344,7 @@ async function main(): Promise<void> {
   seedRecords(join(loopDir, 'loop.sqlite'), MAIN_SIZE);
   const bare = bareLoop(join(loopDir, 'loop.sqlite'));
 
-  console.log('');
-  console.log(`median of ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s each; range: the rounds' lowest and highest ratio`);
-  console.log(`${'operation'.padEnd(22)}${'conns'.padStart(6)}${'system/s'.padStart(9)}${'hello/s'.padStart(9)}${'of hello'.padStart(9)}${'range'.padStart(15)}${'p99'.padStart(10)}`);
-  for (const row of rows) console.log(row);
+  printPaired(rows);
   if (together) {
     console.log('');
     console.log(`page (10 connections) while creates run at 100: ${together.page.perSecond.toFixed(0)}/s, p99 ${together.page.p99} ms, ${percent(together.page.perSecond, together.pageAlone.perSecond).trim()} of its ${together.pageAlone.perSecond.toFixed(0)}/s alone; creates meanwhile ${together.creates.perSecond.toFixed(0)}/s`);
@@ -341,6 +358,13 @@ async function main(): Promise<void> {
   console.log(`${'create'.padEnd(28)}${number(http10('create'))} ${number(bare.creates)}${percent(http10('create'), bare.creates)}`);
   for (const failure of failures) console.warn(`warning: ${failure}`);
   console.log(`\n${DAYS} tour days, seeded sales a third failed; the busy day ${BUSY_HOLDS} unpaid sales held; loopback, Node ${process.version}; ${((performance.now() - started) / 1000).toFixed(0)} s in all`);
+}
+
+function printPaired(rows: string[]): void {
+  console.log('');
+  console.log(`median of ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s each; range: the rounds' lowest and highest ratio`);
+  console.log(`${'operation'.padEnd(22)}${'conns'.padStart(6)}${'system/s'.padStart(9)}${'hello/s'.padStart(9)}${'of hello'.padStart(9)}${'range'.padStart(15)}${'p99'.padStart(10)}`);
+  for (const row of rows) console.log(row);
 }
 
 function cleanUp(): void {

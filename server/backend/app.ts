@@ -1,7 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { SCRIPT_NAMES, type ScriptName } from '../../src/config/deployment';
 import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../http-limits';
 import { GatewayError, type PaymentGateway } from '../gateway/client';
@@ -10,6 +9,7 @@ import { agentsRoutes } from './collections/AGENTS/index';
 import { loadPickUps, pickUpsRoutes } from './collections/PickUps/index';
 import { ticketPurchasesRoutes } from './collections/TicketPurchases/index';
 import type { BackendContext } from './context';
+import { registerCors } from './cors';
 import { openDatabase, StatementCache } from './database';
 import { HttpError } from './errors';
 import { Ledger } from './ledger';
@@ -157,16 +157,18 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     },
   });
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // The security headers go on the reply as the request comes in, before any other hook can
+  // answer it: every answer then carries them, errors and refusals too, without an onSend
+  // hook on every reply (an asynchronous step that cost the seats query about 3 µs).
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
-    return payload;
+    done();
   });
 
   await app.register(fastifyCookie);
-  await app.register(fastifyCors, {
+  registerCors(app, {
     // Read at each request, so a test can add origins that listen after the backend.
-    origin: (origin, callback) => callback(null, origin !== undefined && options.corsOrigins.includes(origin)),
-    credentials: true,
+    origins: options.corsOrigins,
     methods: ['GET', 'POST', 'PUT'],
     // The staff screens name the session they act as.
     allowedHeaders: ['Content-Type', 'X-Database-Id', 'X-Staff-Type', 'X-Staff-Account'],
@@ -202,12 +204,18 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
 
   // A staff screen's sale or checkout without that screen's own session is refused as such,
   // whatever else is wrong with it, so the screen asks for the passcode again.
+  // Checked on those two routes only, so no other request pays for the check.
   const staffSales = new Set([`POST ${TICKETS_PATH}`, `POST /rest/1/code/${options.scriptIds.HyperPayReal2}/exec`]);
-  app.addHook('preHandler', async (request) => {
-    if (request.headers[STAFF_TYPE_HEADER] === undefined || !staffSales.has(`${request.method} ${request.routeOptions.url}`)) return;
+  const staffSaleCheck = async (request: FastifyRequest) => {
+    if (request.headers[STAFF_TYPE_HEADER] === undefined) return;
     if (!context.sessions.read(request)) {
       throw new HttpError(401, { code: 'staff_session_required', description: 'this staff screen\'s session has ended or another account signed in' });
     }
+  };
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.some((method) => staffSales.has(`${method} ${route.url}`))) return;
+    route.preHandler = [staffSaleCheck, ...(route.preHandler === undefined ? [] : [route.preHandler].flat())];
   });
 
   app.setErrorHandler((error, request, reply) => {

@@ -17,7 +17,7 @@ export class TourDays {
   readonly #lastPickUpMinute: number;
   // Zone offsets are whole minutes, so the local day and minute hold for a whole UTC minute.
   #cachedMinute = Number.NaN;
-  #cached = { today: '', minute: 0 };
+  #cached = { today: '', minute: 0, lastDay: '' };
 
   constructor(options: { timeZone?: string; pickUps?: PickupTable } = {}) {
     // Throws a RangeError for a zone the runtime does not know, at start rather than at the first sale.
@@ -35,19 +35,20 @@ export class TourDays {
 
   /** Why no bus runs on `day` (a RecordDate) at the instant `now`; undefined when it runs. */
   closed(day: string, now: number): ClosedReason | undefined {
-    const { today, minute } = this.#local(now);
+    const { today, minute, lastDay } = this.#local(now);
     if (day < today || (day === today && minute >= this.#lastPickUpMinute)) return 'passed';
     if (new Date(`${day}T00:00:00Z`).getUTCDay() === FRIDAY) return 'friday';
-    if (day > addDays(today, BOOKING_HORIZON_DAYS)) return 'too_far_ahead';
+    if (day > lastDay) return 'too_far_ahead';
     return undefined;
   }
 
-  /** The operator's day and minute of day at `now`, worked out once a minute: every seats check asks. */
-  #local(now: number): { today: string; minute: number } {
+  /** The operator's day, minute of day and last bookable day at `now`, worked out once a minute: every seats check asks. */
+  #local(now: number): { today: string; minute: number; lastDay: string } {
     const utcMinute = Math.floor(now / 60_000);
     if (utcMinute !== this.#cachedMinute) {
       const parts = Object.fromEntries(this.#dayAndMinute.formatToParts(now).map(({ type, value }) => [type, value]));
-      this.#cached = { today: `${parts.year}-${parts.month}-${parts.day}`, minute: Number(parts.hour) * 60 + Number(parts.minute) };
+      const today = `${parts.year}-${parts.month}-${parts.day}`;
+      this.#cached = { today, minute: Number(parts.hour) * 60 + Number(parts.minute), lastDay: addDays(today, BOOKING_HORIZON_DAYS) };
       this.#cachedMinute = utcMinute;
     }
     return this.#cached;
