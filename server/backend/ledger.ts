@@ -128,6 +128,9 @@ export class Ledger {
   readonly #checkoutState;
   readonly #setCheckoutState;
   readonly #clientHolds;
+  /** Counts the writes that may change a day's seats, so a kept count knows it is stale. */
+  #seatWrites = 0;
+  readonly #onSale = new Map<string, { left: number; writes: number; until: number }>();
 
   constructor(db: Db, options: LedgerOptions) {
     if (!Number.isInteger(options.dayCapacity) || options.dayCapacity < 0) throw new TypeError('dayCapacity must be a whole number');
@@ -217,9 +220,21 @@ export class Ledger {
     return this.query({ conditions, sort: { field: '_createdAt', descending: false }, limit: 10_000 });
   }
 
-  /** Seats on sale for a day: none on a day no bus runs, else the seats still free. */
+  /**
+   * Seats on sale for a day: none on a day no bus runs, else the seats still free. The
+   * count of a day is kept until a write here changes seats or the next whole minute comes
+   * (holds end on whole minutes), so a burst of seat checks reads the tallies once; the
+   * backend is the database's one writer while it runs. Writes check seats afresh, always.
+   */
   seatsOnSale(day: string): number {
-    return this.#tourDays.closed(day, this.#clock()) === undefined ? this.seatsLeft(day) : 0;
+    const now = this.#clock();
+    if (this.#tourDays.closed(day, now) !== undefined) return 0;
+    const counted = this.#onSale.get(day);
+    if (counted !== undefined && counted.writes === this.#seatWrites && now < counted.until) return counted.left;
+    const left = this.#left(day, '', now);
+    // Only bookable days get here, so the map holds at most the days on sale.
+    this.#onSale.set(day, { left, writes: this.#seatWrites, until: (Math.floor(now / 60_000) + 1) * 60_000 });
+    return left;
   }
 
   /**
@@ -275,6 +290,7 @@ export class Ledger {
       if (row.holdClient !== null) this.#requireHoldRoom(row.holdClient, seats, now);
       this.#requireSeats(row.Date, '', seats, now);
       const { lastInsertRowid } = this.#insert.run(row);
+      this.#seatWrites += 1;
       return toRecord({ ...row, seq: Number(lastInsertRowid), HPid: null, HPResultCode: null, HpResultsDescription: null, receiptSentAt: null, chargeAmount: null });
     });
   }
@@ -313,6 +329,7 @@ export class Ledger {
         if (!holding) this.#requireSeats(row.Date ?? '', id, row.seats, now);
         // Held for as long as the gateway can still take the payment, and a little more.
         this.#beginCheckout.run(holdEnd(now, this.#checkoutHoldMs), amount, id);
+        this.#seatWrites += 1;
         return amount;
       })
       .immediate();
@@ -330,6 +347,7 @@ export class Ledger {
   settle(id: string, result: { checkoutId: string; code: string; description: string; live: boolean | undefined }): void {
     const live = result.live === undefined ? null : result.live ? 1 : 0;
     this.#settle.run({ id, checkoutId: result.checkoutId, code: result.code, description: result.description, live });
+    this.#seatWrites += 1;
   }
 
   /**
@@ -340,6 +358,7 @@ export class Ledger {
    */
   settlePaid(id: string, paid: { checkoutId: string; paymentId: string | null; code: string; description: string; /** As "190.00 AED". */ amount: string }): PaidOutcome {
     const now = this.#clock();
+    this.#seatWrites += 1;
     return this.#db
       .transaction((): PaidOutcome => {
         const row = this.row(id);
