@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { chromiumPath } from '../e2e/support/browser';
 import { startMapsStandIn } from '../e2e/support/maps-standin';
-import { client, startSystemWithApp } from '../e2e/support/system';
+import { client, saleDay, startSystemWithApp } from '../e2e/support/system';
 
 const run = promisify(execFile);
 const LIGHTHOUSE = resolve(import.meta.dirname, '..', 'node_modules', '.bin', 'lighthouse');
@@ -54,7 +54,7 @@ type Running = Awaited<ReturnType<typeof startSystemWithApp>>;
  */
 async function resultAddress(running: Running, screen: string): Promise<string> {
   const api = client(running.system);
-  const sale = await api.createSale({ Tickets: '1', Value: '95', Date: '2031-06-15', Hotel: 'Marjan Resort', Email: 'audit@example.com', FirstName: 'Audit', Surname: '+971 50 1' });
+  const sale = await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(0), Hotel: 'Marjan Resort', Email: 'audit@example.com', FirstName: 'Audit', Surname: '+971 50 1' });
   const record = sale.body as { _id?: string };
   if (sale.status !== 200 || !record._id) throw new Error(`the audit's purchase record was refused (${sale.status})`);
   const checkout = await api.call('POST', running.system.script('HyperPayReal2'), {
