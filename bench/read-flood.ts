@@ -7,10 +7,10 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
+import { localEnv } from './local-env';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SAMPLES = 300;
@@ -20,17 +20,6 @@ const FLOOD_SECONDS = 30;
 
 const children = new Set<ChildProcess>();
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-read-flood-'));
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 /** A bookable day some weeks ahead (no Friday). */
 function tourDay(daysAhead: number): string {
@@ -42,17 +31,7 @@ function tourDay(daysAhead: number): string {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT_APP: String(await freePort()),
-    PORT_HOSTED: String(await freePort()),
-    PORT_GATEWAY: String(await freePort()),
-    PORT_BACKEND: String(await freePort()),
-    DATA_DIR: dataDir,
-    TRUST_PROXY: 'true',
-  };
-  for (const name of ['BACKEND_BASE_URL', 'GATEWAY_URL', 'GATEWAY_WIDGET_HOST', 'HOSTED_COPY_URL', 'OLDER_COPY_URL', 'CORS_ORIGINS', 'SMTP_HOST']) delete env[name];
+  const env = await localEnv(dataDir, { TRUST_PROXY: 'true' });
   const settings = loadPublicSettings(env, loadListenSettings(env));
   const backend = `http://127.0.0.1:${env.PORT_BACKEND}`;
   const server = spawn(process.execPath, ['--import', 'tsx', 'bench/hosted-services.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });

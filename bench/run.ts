@@ -15,13 +15,13 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
 import { openDatabase } from '../server/backend/database';
 import { newId } from '../server/backend/ids';
+import { localEnv } from './local-env';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -76,17 +76,6 @@ function seedRecords(file: string, records: number, busyHolds = 0): void {
   db.close();
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
 /** Starts a process and answers the first line it prints. */
 function startPrinting(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ child: ChildProcess; line: string }> {
   const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -124,14 +113,7 @@ async function startSystem(records: number): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
   temporary.add(dataDir);
   seedRecords(join(dataDir, 'kelvara.sqlite'), records, records === MAIN_SIZE ? BUSY_HOLDS : 0);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT_APP: String(await freePort()),
-    PORT_HOSTED: String(await freePort()),
-    PORT_GATEWAY: String(await freePort()),
-    PORT_BACKEND: String(await freePort()),
-    DATA_DIR: dataDir,
+  const env = await localEnv(dataDir, {
     DAY_CAPACITY: '100000',
     RATE_LIMIT_CREATES: '1000000',
     RATE_LIMIT_CHECKOUTS: '1000000',
@@ -140,8 +122,7 @@ async function startSystem(records: number): Promise<RunningServer> {
     TRUST_PROXY: 'true',
     // The load tool keeps sending on a connection the server asked to close; browsers do not.
     HTTP_MAX_REQUESTS_PER_SOCKET: '1000000',
-  };
-  for (const name of ['BACKEND_BASE_URL', 'GATEWAY_URL', 'GATEWAY_WIDGET_HOST', 'HOSTED_COPY_URL', 'OLDER_COPY_URL', 'CORS_ORIGINS', 'SMTP_HOST']) delete env[name];
+  });
   const settings = loadPublicSettings(env, loadListenSettings(env));
   // Its log goes where `npm start` sends it, to a terminal; here nowhere, but it is still written.
   const child = spawn(TSX, ['server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
