@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { lowContrastTexts, type ContrastFinding } from './support/contrast';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
+import { openScreen } from './sales-staff-steps';
 
 // Every text of the sale and staff screens, measured in Chromium in English and in
 // Arabic: each stage of the form, the open calendar, the dialogs, the stand-in's card
@@ -57,13 +58,7 @@ function meter(language: Language, expect: ExpectStatic) {
   };
 }
 
-async function open(context: BrowserContext, screen: string): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`${running.app.hostedUrl}/app/${screen}.html`);
-  await page.waitForSelector(`#${screen}.ui-page-active`);
-  return page;
-}
+const open = (context: BrowserContext, screen: string): Promise<Page> => openScreen(context, running.app.hostedUrl, screen);
 
 /**
  * The sale form from the tour day to the card form or the confirmation: every stage

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { client, payAtStandin, startSystemWithApp, TEST_STAFF } from './support/system';
+import { openScreen } from './sales-staff-steps';
 
 // The staff lists, zToday and the sale form as a phone and a desk's screen show them, in
 // English and in Arabic: each list column keeps its side whatever the script of a name,
@@ -53,13 +54,7 @@ async function screenOf(width: number): Promise<BrowserContext> {
   return context;
 }
 
-async function open(context: BrowserContext, screen: string): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error));
-  await page.goto(`${running.app.hostedUrl}/app/${screen}.html`);
-  await page.waitForSelector(`#${screen}.ui-page-active`);
-  return page;
-}
+const open = (context: BrowserContext, screen: string): Promise<Page> => openScreen(context, running.app.hostedUrl, screen);
 
 async function signIn(page: Page, screen: string, passcode: string, language: string, expect: ExpectStatic): Promise<void> {
   await page.locator(`#${screen}_mobiletextinput_167`).fill(passcode);

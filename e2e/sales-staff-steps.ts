@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 export type StaffScreenName = 'TravelAgent' | 'TravelAgentPurchase' | 'AdminViewTransactions' | 'zToday';
 
 /** Opens a screen of the hosted copy at its page address and waits for its display. */
-export async function openScreen(context: BrowserContext, hostedUrl: string, screen: StaffScreenName): Promise<Page> {
+export async function openScreen(context: BrowserContext, hostedUrl: string, screen: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.stack));
   await page.goto(`${hostedUrl}/app/${screen}.html`);
