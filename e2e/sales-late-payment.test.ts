@@ -1,22 +1,35 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HyperPayGateway, type PaymentGateway } from '../server/gateway/client';
 import { launchBrowser, PHONE } from './support/browser';
 import { client, startSystemWithApp, TEST_ENTITY, TEST_STAFF, TEST_TOKEN } from './support/system';
 
+dayjs.extend(advancedFormat);
+
 /**
- * A buyer who pays after the hold of the sale ran out and the last seat went to someone
- * else: the gateway takes the payment, the backend refunds it, and the result screen
- * says so instead of thanking the buyer.
+ * A buyer whose payment the gateway first reported as not made, so the seat was let go and
+ * sold to someone else, and who then paid after all: the gateway takes the payment, the
+ * backend refunds it, and the result screen says so instead of thanking the buyer.
  */
 
 let running: Awaited<ReturnType<typeof startSystemWithApp>>;
 let browser: Browser;
 let now = Date.now();
+// While lagging, the gateway answers for the checkout as for one that expired unpaid, as a
+// real gateway's status can lag behind a payment under way.
+let lagging = true;
+let standin: HyperPayGateway | undefined;
+const lagged: PaymentGateway = {
+  createCheckout: (request) => standin!.createCheckout(request),
+  paymentStatus: async (id) => (lagging ? { code: '200.300.404', description: 'invalid or missing parameter' } : standin!.paymentStatus(id)),
+  refund: (request) => standin!.refund(request),
+};
 
 beforeAll(async () => {
-  // The stand-in keeps checkouts payable longer than the backend holds their seats, as a
-  // gateway that differs from what the backend was told would.
-  running = await startSystemWithApp({ dayCapacity: 1, clock: () => now, standinCheckoutMinutes: 180 });
+  running = await startSystemWithApp({ dayCapacity: 1, clock: () => now, standinCheckoutMinutes: 180, gateway: lagged });
+  standin = new HyperPayGateway({ baseUrl: running.system.gatewayUrl, entityId: TEST_ENTITY, token: TEST_TOKEN, timeoutMs: 5000 });
   browser = await launchBrowser();
 });
 
@@ -40,7 +53,7 @@ function tourDay(): { picker: string; record: string } {
   };
 }
 
-describe('a card payment that comes after its seat was sold', () => {
+describe('a card payment that comes after its seat was let go and sold', () => {
   it('shows the failure on the result screen, not the thank-you, and the payment is refunded', async () => {
     const day = tourDay();
     const context = await browser.newContext(PHONE);
@@ -63,10 +76,14 @@ describe('a card payment that comes after its seat was sold', () => {
     await form.locator('input[name="card.number"]').waitFor();
     const saleId = await page.evaluate(() => localStorage.getItem('TicketID'));
 
-    // The buyer leaves the card form open past the sale's hold; another buyer takes the seat.
+    // The buyer leaves the card form open past the sale's hold; the backend asks the gateway,
+    // hears the checkout was not paid, and lets the seat go; another buyer takes it.
     now += 45 * 60_000;
     const api = client(running.system);
+    const seats = async () => (await api.call('GET', running.system.script('CountTickets4Date'), { query: { StartDate: day.record } })).body.Tickets;
+    await expect.poll(seats, { timeout: 10_000 }).toBe(1);
     expect((await api.createSale({ Tickets: '1', Value: '95', Date: day.record, Email: 'other@example.com' })).status).toBe(200);
+    lagging = false;
 
     await form.locator('input[name="card.number"]').fill('4200 0000 0000 0000');
     await form.locator('input[name="card.expiry"]').fill('12 / 30');
@@ -75,7 +92,7 @@ describe('a card payment that comes after its seat was sold', () => {
     await Promise.all([page.waitForURL(/OnlinePayment2\.html/), form.locator('button[type="submit"]').tap()]);
 
     const description = page.locator('#OnlinePayment2_mobilelabel_102');
-    await expect.poll(() => description.textContent()).toBe(`Paid after the last seats of ${day.record} were sold: the payment of 95.00 AED is refunded and this sale is not complete`);
+    await expect.poll(() => description.textContent()).toBe(`Paid after the last seats of ${dayjs(day.record).format('dddd, MMMM Do')} were sold: the payment of 95.00 DHS is refunded and this sale is not complete`);
     await expect.poll(() => description.isVisible()).toBe(true);
     expect(await page.locator('#OnlinePayment2_mobilegrid_132').isVisible()).toBe(false);
 

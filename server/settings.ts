@@ -85,6 +85,12 @@ export interface ServerSettings {
   testPriceOpen: boolean;
   /** The operator's IANA time zone, by whose clock a tour day has passed. */
   operatorTimeZone: string;
+  /** Hours past its checkout's hold that a sale keeps its seats while the gateway gives no word. */
+  gatewayWaitHours: number;
+  /** Hours after which a refund the gateway still has not taken is logged as an error. */
+  refundAlertHours: number;
+  /** Hours a receipt the mail server refuses is tried again. */
+  receiptRetryHours: number;
 }
 
 /** The stand-in's bearer marker: it guards nothing and is no secret. */
@@ -271,6 +277,9 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     seatHoldLimit: integer(env, 'SEAT_HOLD_LIMIT', 20, 1, 1_000_000),
     testPriceOpen: flag(env, 'ALLOW_TEST_PRICE') || gateway.standin,
     operatorTimeZone: timeZone(env),
+    gatewayWaitHours: integer(env, 'GATEWAY_WAIT_HOURS', 12, 1, 24 * 30),
+    refundAlertHours: integer(env, 'REFUND_ALERT_HOURS', 3, 1, 24 * 30),
+    receiptRetryHours: integer(env, 'RECEIPT_RETRY_HOURS', 72, 1, 24 * 30),
     unitPrices: {
       customer: price(env, 'PRICE_CUSTOMER', DEFAULT_UNIT_PRICES.customer),
       testCopy: price(env, 'PRICE_TEST_COPY', DEFAULT_UNIT_PRICES.testCopy),

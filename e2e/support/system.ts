@@ -58,6 +58,11 @@ export interface SystemOptions {
   httpLimits?: HttpLimits;
   logger?: BackendOptions['logger'];
   clock?: () => number;
+  /** The backend's own settling round (default every 100 ms, so a test that moves its clock sees it soon). */
+  settleEveryMs?: number;
+  gatewayWaitHours?: number;
+  refundAlertHours?: number;
+  receiptRetryHours?: number;
 }
 
 export interface RunningSystem {
@@ -128,6 +133,10 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     cookieSameSite: options.cookieSameSite,
     logger: options.logger,
     clock: options.clock,
+    settleEveryMs: options.settleEveryMs ?? 100,
+    gatewayWaitHours: options.gatewayWaitHours,
+    refundAlertHours: options.refundAlertHours,
+    receiptRetryHours: options.receiptRetryHours,
   };
 
   let backend: FastifyInstance = await buildBackend(backendOptions);

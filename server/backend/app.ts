@@ -12,9 +12,11 @@ import type { BackendContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase, StatementCache } from './database';
 import { HttpError } from './errors';
-import { Ledger } from './ledger';
+import { DEFAULT_GATEWAY_CHECKOUT_MINUTES, Ledger } from './ledger';
 import { loggerOptions } from './logger';
-import { Payments } from './payments';
+import { Payments, type PaymentLog } from './payments';
+import { Receipts } from './receipts';
+import { Settler } from './settler';
 import type { UnitPrices } from './prices';
 import { AllTicketsThisDay } from './scripts/AllTicketsThisDay/index';
 import { CountTickets4Date } from './scripts/CountTickets4Date/index';
@@ -69,6 +71,14 @@ export interface BackendOptions {
   readLimit?: ReadLimit;
   /** The operator's IANA time zone: a tour day has passed by its clock (default Asia/Dubai). */
   operatorTimeZone?: string;
+  /** How long past its checkout's hold a sale keeps its seats while the gateway gives no word (default 12 hours). */
+  gatewayWaitHours?: number;
+  /** A refund the gateway has still not taken after this long is logged as an error (default 3 hours); it is tried on. */
+  refundAlertHours?: number;
+  /** How long a receipt the mail server refuses is tried again (default 72 hours). */
+  receiptRetryHours?: number;
+  /** How often the backend's own round runs: asking the gateway, refunds, receipts (default every second). */
+  settleEveryMs?: number;
   /** Time-outs and keep-alive limits of the server (defaults: DEFAULT_HTTP_LIMITS). */
   httpLimits?: HttpLimits;
   logger?: FastifyServerOptions['logger'];
@@ -100,6 +110,12 @@ export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, win
 /** Ten a second on average: far above what a person's screens read, low enough that a flood is cut early. */
 export const DEFAULT_READ_LIMIT: ReadLimit = { max: 600, windowMs: 60_000 };
 const REFUSAL_PAUSE_MS = 1000;
+const HOUR = 60 * 60_000;
+export const DEFAULT_GATEWAY_WAIT_HOURS = 12;
+export const DEFAULT_REFUND_ALERT_HOURS = 3;
+export const DEFAULT_RECEIPT_RETRY_HOURS = 72;
+/** A screen that looked its paid result up asks for the receipt next; the backend sends it itself only if none came by then. */
+const RECEIPT_GRACE_MS = 60_000;
 
 const SCRIPTS: Record<ScriptName, { method: 'GET' | 'POST'; make: (context: BackendContext) => ScriptHandler }> = {
   CountTickets4Date: { method: 'GET', make: CountTickets4Date },
@@ -119,11 +135,32 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
   const typeThrottle = options.passcodeTypeThrottle ?? DEFAULT_PASSCODE_TYPE_THROTTLE;
   const accountById = db.prepare<[string], StaffAccount>('SELECT _id, Name, Type, PasswordHash FROM AGENTS WHERE _id = ?');
+  // Its lines go to the server's log, which exists once the server is built below.
+  const moneyLog: PaymentLog = {
+    warn: (details, message) => app.log.warn(details, message),
+    error: (details, message) => app.log.error(details, message),
+  };
+  const pickUps = loadPickUps(db);
+  const payments = new Payments(ledger, options.gateway, moneyLog, {
+    gatewayCheckoutMinutes: options.gatewayCheckoutMinutes ?? DEFAULT_GATEWAY_CHECKOUT_MINUTES,
+    waitForWordMs: (options.gatewayWaitHours ?? DEFAULT_GATEWAY_WAIT_HOURS) * HOUR,
+    refundAlarmMs: (options.refundAlertHours ?? DEFAULT_REFUND_ALERT_HOURS) * HOUR,
+    receiptGraceMs: RECEIPT_GRACE_MS,
+    clock: options.clock,
+  });
+  const receipts = new Receipts(db, ledger, options.mailer, pickUps, moneyLog, {
+    retryForMs: (options.receiptRetryHours ?? DEFAULT_RECEIPT_RETRY_HOURS) * HOUR,
+    clock: options.clock,
+  });
+  const settler = new Settler(payments, receipts, {
+    everyMs: options.settleEveryMs ?? 1000,
+    onError: (error) => app.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'a settling round failed'),
+  });
   const context: BackendContext = {
     db,
     ledger,
-    // Its warnings go to the server's log, which exists once the server is built below.
-    payments: new Payments(db, ledger, options.gateway, { warn: (details, message) => app.log.warn(details, message) }),
+    payments,
+    receipts,
     sessions: new SessionKeeper({
       key: options.sessionKey,
       secure: options.secureCookies ?? false,
@@ -137,7 +174,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     passcodeDeviceThrottle: new FailureThrottle(throttle.maxFailures, throttle.windowMs, options.clock),
     passcodeLookupKey: options.passcodeLookupKey,
     statements: new StatementCache(db),
-    pickUps: loadPickUps(db),
+    pickUps,
     anonymousLimits: {
       create: { max: limits.creates, timeWindow: limits.windowMs },
       checkout: { max: limits.checkouts, timeWindow: limits.windowMs },
@@ -156,7 +193,12 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
       reply.status(status).send({ code: 'bad_address', description: 'the address could not be read (bad encoding or an overlong part)' });
     },
   });
-  app.addHook('onClose', async () => db.close());
+  // The round stops, and the one under way ends, before the database closes.
+  app.addHook('onClose', async () => {
+    await settler.stop();
+    db.close();
+  });
+  settler.start();
   // The security headers go on the reply as the request comes in, before any other hook can
   // answer it: every answer then carries them, errors and refusals too, without an onSend
   // hook on every reply (an asynchronous step that cost the seats query about 3 µs).

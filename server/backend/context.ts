@@ -5,6 +5,7 @@ import type { Db, StatementCache } from './database';
 import { badRequest, HttpError } from './errors';
 import type { Ledger } from './ledger';
 import type { Payments } from './payments';
+import type { Receipts } from './receipts';
 import type { SessionKeeper, StaffSession } from './sessions';
 import type { FailureThrottle } from './throttle';
 
@@ -23,6 +24,7 @@ export interface BackendContext {
   db: Db;
   ledger: Ledger;
   payments: Payments;
+  receipts: Receipts;
   sessions: SessionKeeper;
   mailer: Mailer;
   /** Wrong passcodes per address and account type, from devices not known to that type. */

@@ -122,7 +122,41 @@ export const MIGRATIONS: readonly string[] = [
   // seats are summed from its own few index entries; a sale leaves the index once decided.
   `ALTER TABLE TicketPurchases ADD COLUMN holdClient TEXT;
    CREATE INDEX TicketPurchases_holdClient ON TicketPurchases(holdClient, holdUntil, seats) WHERE holdClient IS NOT NULL AND Live IS NULL;`,
+  // The backend asks the gateway itself. A sale with a checkout keeps its seats until the
+  // gateway's word (holdUntil = AWAITING_GATEWAY): holdEnds is when its checkout's hold is
+  // over, checkAt when the gateway is asked next. Checkouts keep the gateway's last word and
+  // a refund still owed with its next try; receipts due wait in ReceiptsDue until sent.
+  `ALTER TABLE TicketPurchases ADD COLUMN holdEnds TEXT;
+   ALTER TABLE TicketPurchases ADD COLUMN checkAt TEXT;
+   ALTER TABLE TicketPurchases ADD COLUMN checkTries INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX TicketPurchases_checkAt ON TicketPurchases(checkAt) WHERE checkAt IS NOT NULL;
+   ALTER TABLE Checkouts ADD COLUMN lastCode TEXT;
+   ALTER TABLE Checkouts ADD COLUMN lastDescription TEXT;
+   ALTER TABLE Checkouts ADD COLUMN paidAmount TEXT;
+   ALTER TABLE Checkouts ADD COLUMN paidCurrency TEXT;
+   ALTER TABLE Checkouts ADD COLUMN refundReason TEXT;
+   ALTER TABLE Checkouts ADD COLUMN refundSince TEXT;
+   ALTER TABLE Checkouts ADD COLUMN refundAt TEXT;
+   ALTER TABLE Checkouts ADD COLUMN refundTries INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE Checkouts ADD COLUMN refundAlarmed INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX Checkouts_refundAt ON Checkouts(refundAt) WHERE state = 'refund_due';
+   UPDATE Checkouts SET refundAt = createdAt, refundSince = createdAt WHERE state = 'refund_due';
+   UPDATE TicketPurchases SET holdEnds = holdUntil, checkAt = holdUntil, holdUntil = '9999-12-31T23:59:00.000Z'
+     WHERE Live IS NULL AND HPid IS NOT NULL AND holdUntil > strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+   CREATE TABLE ReceiptsDue (
+     recordId TEXT PRIMARY KEY REFERENCES TicketPurchases(_id),
+     time TEXT,
+     name TEXT,
+     timeGiven INTEGER NOT NULL,
+     dueAt TEXT NOT NULL,
+     since TEXT NOT NULL,
+     tries INTEGER NOT NULL DEFAULT 0
+   ) WITHOUT ROWID;
+   CREATE INDEX ReceiptsDue_dueAt ON ReceiptsDue(dueAt);`,
 ];
+
+/** The `holdUntil` of a sale whose seats stay held until the gateway says its payment was not made. */
+export const AWAITING_GATEWAY = '9999-12-31T23:59:00.000Z';
 
 /**
  * Opens (creating if needed) the database file in WAL mode and brings its schema up to

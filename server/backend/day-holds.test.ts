@@ -57,13 +57,15 @@ describe('the per-day tally of held seats', () => {
       // A checkout begun after the hold ran out takes the seats again.
       const lateCheckout = await checkout(late);
       await check();
-      // Past its hold, the day fills, then the late sale pays: refunded, its seats not counted.
+      // Past its hold, while the gateway may still take its payment, the late sale keeps its
+      // seats: the day fills around them, then the late sale pays and is complete.
       now += 40 * MINUTE;
       await check();
-      await sale(capacity - 3 - 4);
+      expect((await api.createSale({ Tickets: String(capacity - 3 - 4), Value: String(95 * (capacity - 3 - 4)), Date: day })).status).toBe(409);
+      await sale(capacity - 3 - 4 - 5);
       await check();
       await payAtStandin(system, lateCheckout, '4200000000000000');
-      expect((await result(lateCheckout)).body.result.code).toBe('100.396.201');
+      expect((await result(lateCheckout)).body.result.code).toBe('000.100.110');
       await check();
       now += 3 * MINUTE;
       await check();

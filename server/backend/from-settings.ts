@@ -30,6 +30,9 @@ export function backendOptionsFromSettings(settings: ServerSettings, logger: Fas
     seatHoldLimit: settings.seatHoldLimit,
     testPriceOpen: settings.testPriceOpen,
     operatorTimeZone: settings.operatorTimeZone,
+    gatewayWaitHours: settings.gatewayWaitHours,
+    refundAlertHours: settings.refundAlertHours,
+    receiptRetryHours: settings.receiptRetryHours,
     httpLimits: settings.httpLimits,
     logger,
   };

@@ -53,21 +53,22 @@ function warnings() {
   return { lines, logger: { level: 'warn', stream } };
 }
 
-describe('four buyers of two seats who each wait out the hold before paying', () => {
+describe('four buyers of two seats, the first two of whom wait out the hold before paying', () => {
   it.each([
-    // The stand-in keeps checkouts 30 minutes, as HyperPay does, and the backend holds past that:
-    // the late payers can no longer pay.
-    ['a gateway whose checkouts expire when the backend expects', undefined, 0],
-    // A gateway that takes payments longer than the backend was told: the late payments are refunded.
-    ['a gateway that keeps checkouts payable longer', 120, 2],
-  ])('with %s, exactly DAY_CAPACITY sales end Live and every other payment is refunded', async (_name, standinCheckoutMinutes, refunds) => {
+    // The stand-in keeps checkouts 30 minutes, as HyperPay does: once it says the first two
+    // expired, the backend lets their seats go and the last two buy them.
+    ['a gateway whose checkouts expire when the backend expects', undefined, ['c', 'd']],
+    // A gateway that takes payments longer than the backend was told: the first two keep
+    // their seats while it may still take their payments, and pay.
+    ['a gateway that keeps checkouts payable longer', 120, ['a', 'b']],
+  ])('with %s, exactly DAY_CAPACITY sales end Live and nobody pays for a seat they do not get', async (_name, standinCheckoutMinutes, winners) => {
     let now = Date.parse('2030-01-01T10:00:00Z');
-    const log = warnings();
-    system = await startSystem({ dayCapacity: 2, paymentHoldMinutes: 1, clock: () => now, standinCheckoutMinutes, logger: log.logger });
+    system = await startSystem({ dayCapacity: 2, paymentHoldMinutes: 1, clock: () => now, standinCheckoutMinutes });
     const api = client(system);
+    const seats = async () => (await api.call('GET', system!.script('CountTickets4Date'), { query: { StartDate: '2030-02-02' } })).body.Tickets;
     const buyer = async (name: string) => {
       const sale = await api.createSale({ Tickets: '1', Value: '95', Date: '2030-02-02', Email: `${name}@example.com`, FirstName: name });
-      expect(sale.status).toBe(200);
+      if (sale.status !== 200) return undefined;
       const checkout = await api.call('POST', system!.script('HyperPayReal2'), { query: { TransactionID: sale.body._id, Amount: '95' } });
       expect(checkout.status).toBe(200);
       return { name, id: sale.body._id as string, checkoutId: checkout.body.id as string };
@@ -77,34 +78,16 @@ describe('four buyers of two seats who each wait out the hold before paying', ()
     now += 10 * MINUTE;
     expect((await api.createSale({ Tickets: '1', Value: '95', Date: '2030-02-02' })).status).toBe(409);
     now += 30 * MINUTE;
+    // The backend asks the gateway itself; the seats go only on its word that the checkouts were not paid.
+    await expect.poll(seats, { timeout: 10_000 }).toBe(winners[0] === 'c' ? 2 : 0);
     const late = [await buyer('c'), await buyer('d')];
-    for (const sale of [...early, ...late]) await payAtStandin(system, sale.checkoutId, '4200000000000000').catch(() => undefined);
+    const sales = [...early, ...late].filter((sale) => sale !== undefined);
+    for (const sale of sales) await payAtStandin(system, sale.checkoutId, '4200000000000000').catch(() => undefined);
+    for (const sale of sales) await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: sale.checkoutId } });
 
-    const results = new Map<string, string>();
-    for (const sale of [...early, ...late]) {
-      const answer = await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: sale.checkoutId } });
-      results.set(sale.name, answer.body.result.code);
-    }
-    const live = [...early, ...late].filter((sale) => record(system!, sale.id).Live === 1);
-    expect(live.map((sale) => sale.name)).toEqual(['c', 'd']);
-    for (const sale of [...early, ...late]) expect(await netCharge(system, sale.id)).toBe(live.includes(sale) ? 95 : 0);
-    // The early buyers' screens get a code that is not paid, so they show the failure.
-    expect(early.map((sale) => isPaidCode(results.get(sale.name)))).toEqual([false, false]);
-    expect(late.map((sale) => isPaidCode(results.get(sale.name)))).toEqual([true, true]);
-    expect(log.lines.filter((line) => line.level === 40 && line.reason === 'no_seat')).toHaveLength(refunds);
-
-    if (refunds > 0) {
-      const refunded = record(system, early[0].id);
-      expect(refunded).toMatchObject({ Live: 0, HPResultCode: '100.396.201', receiptSentAt: null });
-      expect(refunded.HpResultsDescription).toBe('Paid after the last seats of 2030-02-02 were sold: the payment of 95.00 AED is refunded and this sale is not complete');
-      const receipt = await api.call('POST', system.script('Receipt'), { query: { emailid: 'a@example.com', tickets: '1', date: '2030-02-02', fname: 'a', hotel: 'Rixos', time: '9am' } });
-      expect(receipt.body.code).toBe('no_receipt_due');
-      // Looking the result up again neither refunds twice nor changes the sale.
-      await api.call('GET', system.script('HyperPayQuery'), { query: { HPid: early[0].id } });
-      expect(await netCharge(system, early[0].id)).toBe(0);
-      expect((await transactionsOf(system, early[0].id)).filter((entry) => entry.paymentType === 'RF')).toHaveLength(1);
-    }
-    expect((await api.call('GET', system.script('CountTickets4Date'), { query: { StartDate: '2030-02-02' } })).body.Tickets).toBe(0);
+    expect(sales.filter((sale) => record(system!, sale.id).Live === 1).map((sale) => sale.name)).toEqual(winners);
+    for (const sale of sales) expect(await netCharge(system, sale.id)).toBe(winners.includes(sale.name) ? 95 : 0);
+    expect(await seats()).toBe(0);
   });
 });
 
@@ -178,7 +161,7 @@ describe('one payable checkout per sale', () => {
     const firstResult = await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: first } });
     const secondResult = await api.call('GET', system.script('HyperPayGetReal'), { query: { HPid: second } });
     expect(firstResult.body.result.code).toBe('000.100.110');
-    expect(secondResult.body.result.description).toBe('This sale was already paid; this second payment of 190.00 AED is refunded');
+    expect(secondResult.body.result.description).toBe('This sale was already paid; this second payment of 190.00 DHS is refunded');
     expect(record(system, sale._id).Live).toBe(1);
     expect((await transactionsOf(system, sale._id)).map((entry) => entry.paymentType)).toEqual(['DB', 'DB', 'RF']);
     expect(await netCharge(system, sale._id)).toBe(190);

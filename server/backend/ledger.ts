@@ -1,11 +1,12 @@
 import type { StaffSession } from './sessions';
-import { StatementCache, type Db } from './database';
+import { AWAITING_GATEWAY, StatementCache, type Db } from './database';
 import { badRequest, HttpError } from './errors';
 import { GroupCommit } from './group-commit';
 import { newId, nowIso } from './ids';
 import { checkPrice, DEFAULT_UNIT_PRICES, type PriceRules, type UnitPrices } from './prices';
 import { orderClause, whereClause, type Condition, type FieldTypes, type ParsedQuery } from './query';
 import { BOOKING_HORIZON_DAYS, TourDays } from './tour-days';
+import { DISPLAY_DATE_FORMAT, formatDayText } from '../../src/model/tourDay';
 
 /** A `TicketPurchases` record as answered: absent fields are left out. */
 export type TicketRecord = Record<string, unknown> & { _id: string; _createdAt: string };
@@ -61,6 +62,11 @@ export interface Row {
   chargeAmount: string | null;
   /** The address of a caller without a staff session whose unpaid hold this is. */
   holdClient: string | null;
+  /** When the hold of the sale's checkout is over (its seats then wait only for the gateway's word). */
+  holdEnds: string | null;
+  /** When the backend asks the gateway next about the sale's checkouts. */
+  checkAt: string | null;
+  checkTries: number;
 }
 
 export interface LedgerOptions {
@@ -90,20 +96,37 @@ export type PaidOutcome =
   | 'kept'
   /** Another payment completed the sale first: this one is to be refunded. */
   | 'duplicate'
-  /** No seat was left for the sale: it ends not Live and this payment is to be refunded. */
+  /** No seat was left for the sale, or its day had closed: it ends not Live and this payment is to be refunded. */
   | 'no_seat';
 
-export interface CheckoutState {
+/** Why a payment is given back. */
+export type RefundReason = 'duplicate' | 'no_seat' | 'day_closed' | 'wrong_amount';
+
+/** A checkout made for a sale, with the gateway's last word on it and any refund it is owed. */
+export interface CheckoutRow {
   id: string;
   recordId: string;
+  amount: string;
+  currency: string;
+  createdAt: string;
   state: 'paid' | 'refund_due' | 'refunded' | null;
   paymentId: string | null;
+  lastCode: string | null;
+  lastDescription: string | null;
+  /** What the payment charged, as the gateway reported it. */
+  paidAmount: string | null;
+  paidCurrency: string | null;
+  refundReason: RefundReason | null;
+  refundSince: string | null;
+  refundAt: string | null;
+  refundTries: number;
+  refundAlarmed: number;
 }
 
-/** The code a sale ends with when its payment came with no seat left and was refunded. */
+/** The code a sale ends with when its payment cannot complete it and is given back. */
 export const NO_SEAT_REFUNDED_CODE = '100.396.201';
 
-/** The ledger of ticket sales: records, seats per day, payment results. */
+/** The ledger of ticket sales: records, seats per day, payment results, receipts due. */
 export class Ledger {
   readonly #db: Db;
   readonly #capacity: number;
@@ -118,16 +141,24 @@ export class Ledger {
   readonly #byId;
   readonly #seatsTaken;
   readonly #insert;
-  readonly #beginCheckout;
-  readonly #insertCheckout;
-  readonly #setCheckout;
-  readonly #settle;
-  readonly #claimReceipt;
-  readonly #releaseReceipt;
-  readonly #receiptCandidates;
-  readonly #checkoutState;
-  readonly #setCheckoutState;
   readonly #clientHolds;
+  readonly #takeCheckout;
+  readonly #insertCheckout;
+  readonly #settle;
+  readonly #checkout;
+  readonly #checkoutsOf;
+  readonly #noteWord;
+  readonly #markPaid;
+  readonly #markRefundDue;
+  readonly #markRefunded;
+  readonly #refundFailed;
+  readonly #refundsDue;
+  readonly #checksDue;
+  readonly #scheduleCheck;
+  readonly #release;
+  readonly #setDescription;
+  readonly #queueReceipt;
+  readonly #receiptCandidates;
   /** Counts the writes that may change a day's seats, so a kept count knows it is stale. */
   #seatWrites = 0;
   readonly #onSale = new Map<string, { left: number; writes: number; until: number }>();
@@ -162,30 +193,65 @@ export class Ledger {
        VALUES (@_id, @_createdAt, @acl, @Tickets, @Value, @Date, @Hotel, @Email, @FirstName, @Surname, @Agent, @Live, @seats, @holdUntil, @holdClient)`,
     );
     // One client's unpaid holds, through the partial index that holds only those; each holds a
-    // seat at least, so more rows than the limit never change the answer.
-    this.#clientHolds = db.prepare<[string, string, number], { holdUntil: string; seats: number }>(
-      `SELECT holdUntil, seats FROM TicketPurchases INDEXED BY TicketPurchases_holdClient
-       WHERE holdClient = ? AND Live IS NULL AND holdUntil > ? ORDER BY holdUntil LIMIT ?`,
+    // seat at least, so more rows than the limit (and the one sale left out) never change the
+    // answer. A hold waiting for the gateway's word frees, at the earliest, when its checkout's hold ends.
+    this.#clientHolds = db.prepare<[string, string, number], { _id: string; holdUntil: string; seats: number }>(
+      `SELECT _id, CASE WHEN holdUntil = '${AWAITING_GATEWAY}' THEN COALESCE(holdEnds, holdUntil) ELSE holdUntil END AS holdUntil, seats
+       FROM TicketPurchases INDEXED BY TicketPurchases_holdClient
+       WHERE holdClient = ? AND Live IS NULL AND holdUntil > ? ORDER BY 2 LIMIT ?`,
     );
-    this.#beginCheckout = db.prepare<[string, string, string]>('UPDATE TicketPurchases SET Live = NULL, holdUntil = ?, chargeAmount = ? WHERE _id = ?');
+    this.#takeCheckout = db.prepare(
+      `UPDATE TicketPurchases SET HPid = @checkoutId, Live = NULL, chargeAmount = @amount, holdUntil = '${AWAITING_GATEWAY}',
+         holdEnds = @holdEnds, holdClient = @holdClient, checkAt = @checkAt, checkTries = 0
+       WHERE _id = @id`,
+    );
     this.#insertCheckout = db.prepare<[string, string, string, string, string]>(
       'INSERT OR REPLACE INTO Checkouts (id, recordId, amount, currency, createdAt) VALUES (?, ?, ?, ?, ?)',
     );
-    this.#setCheckout = db.prepare<[string, string]>('UPDATE TicketPurchases SET HPid = ? WHERE _id = ?');
     this.#settle = db.prepare(
       `UPDATE TicketPurchases SET HPid = @checkoutId, HPResultCode = @code, HpResultsDescription = @description,
          Live = CASE WHEN @live IS NULL THEN Live ELSE @live END,
-         holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END
+         holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END,
+         checkAt = CASE WHEN @live IS NULL THEN checkAt ELSE NULL END
        WHERE _id = @id`,
     );
-    this.#claimReceipt = db.prepare<[string, string]>('UPDATE TicketPurchases SET receiptSentAt = ? WHERE _id = ? AND receiptSentAt IS NULL');
-    this.#releaseReceipt = db.prepare<[string]>('UPDATE TicketPurchases SET receiptSentAt = NULL WHERE _id = ?');
+    this.#checkout = db.prepare<[string], CheckoutRow>('SELECT * FROM Checkouts WHERE id = ?');
+    this.#checkoutsOf = db.prepare<[string], CheckoutRow>('SELECT * FROM Checkouts WHERE recordId = ? ORDER BY createdAt, rowid');
+    this.#noteWord = db.prepare(
+      `UPDATE Checkouts SET lastCode = @code, lastDescription = @description, paymentId = COALESCE(@paymentId, paymentId),
+         paidAmount = COALESCE(@amount, paidAmount), paidCurrency = COALESCE(@currency, paidCurrency)
+       WHERE id = @id`,
+    );
+    this.#markPaid = db.prepare(
+      `UPDATE Checkouts SET state = 'paid', paymentId = COALESCE(@paymentId, paymentId), paidAmount = @paidAmount, paidCurrency = @paidCurrency,
+         lastCode = @code, lastDescription = @description
+       WHERE id = @id`,
+    );
+    this.#markRefundDue = db.prepare(
+      `UPDATE Checkouts SET state = 'refund_due', paymentId = COALESCE(@paymentId, paymentId), paidAmount = @paidAmount, paidCurrency = @paidCurrency,
+         lastCode = @code, lastDescription = @description, refundReason = @reason, refundSince = @now, refundAt = @now, refundTries = 0
+       WHERE id = @id AND state IS NULL`,
+    );
+    this.#markRefunded = db.prepare<[string]>("UPDATE Checkouts SET state = 'refunded', refundAt = NULL WHERE id = ? AND state = 'refund_due'");
+    this.#refundFailed = db.prepare<{ id: string; next: string; alarmed: number }>(
+      "UPDATE Checkouts SET refundTries = refundTries + 1, refundAt = @next, refundAlarmed = @alarmed WHERE id = @id AND state = 'refund_due'",
+    );
+    this.#refundsDue = db.prepare<[string, number], CheckoutRow>(
+      "SELECT * FROM Checkouts INDEXED BY Checkouts_refundAt WHERE state = 'refund_due' AND refundAt <= ? ORDER BY refundAt LIMIT ?",
+    );
+    this.#checksDue = db
+      .prepare<[string, number], string>('SELECT _id FROM TicketPurchases INDEXED BY TicketPurchases_checkAt WHERE checkAt IS NOT NULL AND checkAt <= ? ORDER BY checkAt LIMIT ?')
+      .pluck();
+    this.#scheduleCheck = db.prepare<[string | null, number, string]>('UPDATE TicketPurchases SET checkAt = ?, checkTries = ? WHERE _id = ?');
+    this.#release = db.prepare<[string, string]>(
+      `UPDATE TicketPurchases SET holdUntil = ?, checkAt = NULL WHERE _id = ? AND Live IS NULL AND holdUntil = '${AWAITING_GATEWAY}'`,
+    );
+    this.#setDescription = db.prepare<[string, string, string]>('UPDATE TicketPurchases SET HpResultsDescription = ? WHERE _id = ? AND HPid = ? AND Live = 0');
+    this.#queueReceipt = db.prepare<[string, string, string]>(
+      'INSERT INTO ReceiptsDue (recordId, time, timeGiven, dueAt, since) VALUES (?, NULL, 0, ?, ?) ON CONFLICT (recordId) DO NOTHING',
+    );
     this.#receiptCandidates = db.prepare<[string, string], Row>(
       'SELECT * FROM TicketPurchases WHERE Email = ? AND Tickets = ? AND receiptSentAt IS NULL AND (Live IS NULL OR Live = 1) ORDER BY seq DESC LIMIT 50',
-    );
-    this.#checkoutState = db.prepare<[string], CheckoutState>('SELECT id, recordId, state, paymentId FROM Checkouts WHERE id = ?');
-    this.#setCheckoutState = db.prepare<{ id: string; state: string; paymentId: string | null; refundId: string | null }>(
-      'UPDATE Checkouts SET state = @state, paymentId = COALESCE(@paymentId, paymentId), refundId = COALESCE(@refundId, refundId) WHERE id = @id',
     );
   }
 
@@ -263,10 +329,7 @@ export class Ledger {
     if (seats > this.#capacity) throw badRequest('invalid_tickets', `Tickets must be a whole number from 1 to ${this.#capacity}`);
     checkPrice(fields.Tickets, fields.Value, session, fields.Live === true, this.#prices);
     const now = this.#clock();
-    const closed = this.#tourDays.closed(fields.Date, now);
-    if (closed !== undefined) {
-      throw new HttpError(409, { code: 'day_not_bookable', description: `no bus runs on ${fields.Date}: ${CLOSED_WHY[closed]}` });
-    }
+    this.#requireBookable(fields.Date, now);
     const holding = fields.Live === undefined;
     const row = {
       _id: newId(),
@@ -291,7 +354,7 @@ export class Ledger {
       this.#requireSeats(row.Date, '', seats, now);
       const { lastInsertRowid } = this.#insert.run(row);
       this.#seatWrites += 1;
-      return toRecord({ ...row, seq: Number(lastInsertRowid), HPid: null, HPResultCode: null, HpResultsDescription: null, receiptSentAt: null, chargeAmount: null });
+      return toRecord({ ...row, seq: Number(lastInsertRowid), HPid: null, HPResultCode: null, HpResultsDescription: null, receiptSentAt: null, chargeAmount: null, holdEnds: null, checkAt: null, checkTries: 0 });
     });
   }
 
@@ -307,40 +370,46 @@ export class Ledger {
   }
 
   /**
-   * Begins a checkout: fixes the sale's terms and the amount to charge (the record's own
-   * `Value`, which `amountAsked` must agree with), and makes a sale whose hold ran out, or
-   * whose payment failed, take its seats again if the day still has them. One transaction,
-   * so no update can slip between the amount read and the terms fixed. Answers the amount.
+   * Checks that a checkout may begin, before the gateway is asked, and answers the amount to
+   * charge (the record's own `Value`, which `amountAsked` must agree with). The day must
+   * still be sold; a sale whose hold is over takes its seats afresh, so the seats left and
+   * the caller's room for unpaid seats (`client`, absent for staff) are checked as a create
+   * checks them. Writes nothing: a gateway that fails moves no hold.
    */
-  beginCheckout(id: string, amountAsked: string | undefined): string {
+  prepareCheckout(id: string, amountAsked: string | undefined, client: string | undefined): string {
+    const row = this.row(id);
+    if (!row) throw notFound(id);
+    return this.#checkoutTerms(row, amountAsked, client, this.#clock());
+  }
+
+  /**
+   * Notes the gateway's checkout as the sale's current one, after the same checks again,
+   * in one transaction: the sale's seats are then held until the gateway's word on its
+   * payment. The hold's end is counted from the first checkout of the hold, so a new
+   * checkout does not move it; `firstCheckMs` from now the backend asks the gateway first.
+   */
+  recordCheckout(id: string, checkout: { id: string; amount: string; currency: string }, client: string | undefined, firstCheckMs: number): void {
     const now = this.#clock();
-    return this.#db
+    this.#db
       .transaction(() => {
         const row = this.row(id);
         if (!row) throw notFound(id);
-        if (row.Live === 1) throw new HttpError(409, { code: 'already_complete', description: 'this sale is already complete' });
-        if (row.Value === null) throw new HttpError(409, { code: 'no_value', description: 'this sale has no Value to pay' });
-        const amount = Number(row.Value).toFixed(2);
-        if (Number(amount) === 0) throw badRequest('zero_amount', 'a sale of value 0 has nothing to pay by card');
-        if (amountAsked !== undefined && amountAsked !== '' && Number(amountAsked).toFixed(2) !== amount) {
-          throw badRequest('amount_mismatch', `Amount ${amountAsked} is not the sale's value ${row.Value}`);
-        }
-        const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > nowIso(() => now);
-        if (!holding) this.#requireSeats(row.Date ?? '', id, row.seats, now);
-        // Held for as long as the gateway can still take the payment, and a little more.
-        this.#beginCheckout.run(holdEnd(now, this.#checkoutHoldMs), amount, id);
+        this.#checkoutTerms(row, checkout.amount, client, now);
+        const runs = this.#holdRuns(row, now);
+        const holdEnds = runs && row.holdEnds !== null ? row.holdEnds : holdEnd(now, this.#checkoutHoldMs);
+        const checkAt = iso(now + firstCheckMs);
+        this.#insertCheckout.run(checkout.id, id, checkout.amount, checkout.currency, iso(now));
+        this.#takeCheckout.run({
+          id,
+          checkoutId: checkout.id,
+          amount: checkout.amount,
+          holdEnds,
+          holdClient: runs ? row.holdClient : (client ?? null),
+          checkAt: checkAt < holdEnds ? checkAt : holdEnds,
+        });
         this.#seatWrites += 1;
-        return amount;
       })
       .immediate();
-  }
-
-  /** Notes the gateway's checkout, with what it charges, as the record's current one. */
-  recordCheckout(id: string, checkout: { id: string; amount: string; currency: string }): void {
-    this.#db.transaction(() => {
-      this.#insertCheckout.run(checkout.id, id, checkout.amount, checkout.currency, nowIso(this.#clock));
-      this.#setCheckout.run(checkout.id, id);
-    })();
   }
 
   /** Stores the gateway's result; `live` undefined leaves `Live` (and the hold) as it is. */
@@ -351,59 +420,126 @@ export class Ledger {
   }
 
   /**
-   * Stores a paid result, in one transaction with the seat check: a sale still inside its
-   * hold, or finding its seats free again, becomes Live; a sale that another payment
-   * completed first keeps that one; a sale with no seat left ends not Live, saying why.
-   * The last two mark the payment for a refund.
+   * Stores a paid result, in one transaction with the seat check: a sale still holding its
+   * seats, or finding them free again, becomes Live and is due its receipt at
+   * `receiptDueAt`; a sale that another payment completed first keeps that one; a sale with
+   * no seat left, or whose day had closed when the payment was made (`paidAt`), ends not
+   * Live, saying why. The last two owe the payment a refund.
    */
-  settlePaid(id: string, paid: { checkoutId: string; paymentId: string | null; code: string; description: string; /** As "190.00 AED". */ amount: string }): PaidOutcome {
+  settlePaid(
+    id: string,
+    paid: { checkoutId: string; paymentId: string | null; code: string; description: string; amount: string; currency: string; paidAt: number; receiptDueAt: number },
+  ): PaidOutcome {
     const now = this.#clock();
     this.#seatWrites += 1;
     return this.#db
       .transaction((): PaidOutcome => {
         const row = this.row(id);
         if (!row) throw notFound(id);
-        const checkout = this.#checkoutState.get(paid.checkoutId);
-        const refund = () => this.#setCheckoutState.run({ id: paid.checkoutId, state: 'refund_due', paymentId: paid.paymentId, refundId: null });
+        const checkout = this.#checkout.get(paid.checkoutId);
         if (checkout?.state === 'refund_due' || checkout?.state === 'refunded') {
-          return row.Live === 1 ? 'duplicate' : 'no_seat';
+          return checkout.refundReason === 'duplicate' ? 'duplicate' : 'no_seat';
         }
         if (checkout?.state === 'paid' || (row.Live === 1 && row.HPid === paid.checkoutId)) return 'kept';
+        const word = { id: paid.checkoutId, paymentId: paid.paymentId, paidAmount: paid.amount, paidCurrency: paid.currency, code: paid.code, description: paid.description };
         if (row.Live === 1) {
-          refund();
+          this.#markRefundDue.run({ ...word, reason: 'duplicate', now: iso(now) });
           return 'duplicate';
         }
-        const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > nowIso(() => now);
-        if (holding || this.#left(row.Date ?? '', id, now) >= row.seats) {
+        const closed = this.#tourDays.closed(row.Date ?? '', paid.paidAt) === 'passed';
+        const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > iso(now);
+        if (!closed && (holding || this.#left(row.Date ?? '', id, now) >= row.seats)) {
           this.#settle.run({ id, checkoutId: paid.checkoutId, code: paid.code, description: paid.description, live: 1 });
-          this.#setCheckoutState.run({ id: paid.checkoutId, state: 'paid', paymentId: paid.paymentId, refundId: null });
+          this.#markPaid.run(word);
+          if (row.Email !== null && row.receiptSentAt === null) this.#queueReceipt.run(id, iso(paid.receiptDueAt), iso(now));
           return 'live';
         }
-        const description = `Paid after the last seats of ${row.Date} were sold: the payment of ${paid.amount} is refunded and this sale is not complete`;
-        this.#settle.run({ id, checkoutId: paid.checkoutId, code: NO_SEAT_REFUNDED_CODE, description, live: 0 });
-        refund();
+        const reason = closed ? 'day_closed' : 'no_seat';
+        this.#settle.run({ id, checkoutId: paid.checkoutId, code: NO_SEAT_REFUNDED_CODE, description: refundText(reason, row.Date, paid.amount, false), live: 0 });
+        this.#markRefundDue.run({ ...word, reason, now: iso(now) });
         return 'no_seat';
       })
       .immediate();
   }
 
-  /** What became of a checkout's payment. */
-  checkoutState(checkoutId: string): CheckoutState | undefined {
-    return this.#checkoutState.get(checkoutId);
+  /**
+   * Stores a paid result for an amount other than the one charged: the sale is not
+   * complete and the payment is owed back. When it is the sale's current checkout, the sale
+   * says so.
+   */
+  settleWrongAmount(id: string, paid: { checkoutId: string; paymentId: string | null; code: string; description: string; amount: string; currency: string }): void {
+    const now = this.#clock();
+    this.#seatWrites += 1;
+    this.#db
+      .transaction(() => {
+        const row = this.row(id);
+        if (!row) throw notFound(id);
+        const word = { id: paid.checkoutId, paymentId: paid.paymentId, paidAmount: paid.amount, paidCurrency: paid.currency, code: paid.code, description: paid.description };
+        if (this.#markRefundDue.run({ ...word, reason: 'wrong_amount', now: iso(now) }).changes === 0) return;
+        if (row.HPid === paid.checkoutId && row.Live !== 1) {
+          this.#settle.run({ id, checkoutId: paid.checkoutId, code: NO_SEAT_REFUNDED_CODE, description: refundText('wrong_amount', row.Date, paid.amount, false), live: 0 });
+        }
+      })
+      .immediate();
   }
 
-  /** Notes that the gateway refunded a checkout's payment. */
-  markRefunded(checkoutId: string, refundId: string): void {
-    this.#setCheckoutState.run({ id: checkoutId, state: 'refunded', paymentId: null, refundId });
+  checkout(checkoutId: string): CheckoutRow | undefined {
+    return this.#checkout.get(checkoutId);
   }
 
-  /** Claims a record for its one receipt; false when it was already claimed. */
-  claimReceipt(id: string): boolean {
-    return this.#claimReceipt.run(nowIso(this.#clock), id).changes === 1;
+  /** Every checkout made for a sale, oldest first. */
+  checkoutsOf(recordId: string): CheckoutRow[] {
+    return this.#checkoutsOf.all(recordId);
   }
 
-  releaseReceipt(id: string): void {
-    this.#releaseReceipt.run(id);
+  /** Keeps the gateway's last word on a checkout, which answers while the gateway is not asked again. */
+  noteWord(checkoutId: string, word: { code: string; description: string; paymentId?: string; amount?: string; currency?: string }): void {
+    this.#noteWord.run({
+      id: checkoutId,
+      code: word.code,
+      description: word.description,
+      paymentId: word.paymentId ?? null,
+      amount: word.amount === undefined ? null : Number(word.amount).toFixed(2),
+      currency: word.currency ?? null,
+    });
+  }
+
+  /** Notes that the gateway took a refund; the sale it left incomplete now says it is refunded. */
+  markRefunded(checkout: CheckoutRow): void {
+    this.#db.transaction(() => {
+      if (this.#markRefunded.run(checkout.id).changes === 0) return;
+      const row = this.row(checkout.recordId);
+      if (row && checkout.refundReason !== null && checkout.refundReason !== 'duplicate') {
+        this.#setDescription.run(refundText(checkout.refundReason, row.Date, checkout.paidAmount ?? checkout.amount, true), row._id, checkout.id);
+      }
+    })();
+  }
+
+  /** Notes a refund the gateway did not take, to be tried again at `next`. */
+  refundFailed(checkoutId: string, next: number, alarmed: boolean): void {
+    this.#refundFailed.run({ id: checkoutId, next: iso(next), alarmed: alarmed ? 1 : 0 });
+  }
+
+  /** Refunds owed whose next try is due, the longest due first. */
+  refundsDue(limit: number): CheckoutRow[] {
+    return this.#refundsDue.all(iso(this.#clock()), limit);
+  }
+
+  /** Sales whose checkouts the gateway is due to be asked about. */
+  checksDue(limit: number): string[] {
+    return this.#checksDue.all(iso(this.#clock()), limit);
+  }
+
+  /** When to ask the gateway next about a sale's checkouts (null: no more). */
+  scheduleCheck(id: string, at: number | null, tries: number): void {
+    this.#scheduleCheck.run(at === null ? null : iso(at), tries, id);
+  }
+
+  /** Lets go of the seats a sale held for its checkout, on the gateway's word that it was not paid. */
+  release(id: string): void {
+    // Holds end on a whole minute; this one has ended already.
+    this.#release.run(new Date(Math.floor(this.#clock() / 60_000) * 60_000).toISOString(), id);
+    this.#seatWrites += 1;
   }
 
   /** Unreceipted sales to an address with this count, newest first (the receipt's candidates). */
@@ -411,9 +547,38 @@ export class Ledger {
     return this.#receiptCandidates.all(email, tickets);
   }
 
+  /** Whether the sale's hold still runs: its checkout's hold, or the plain hold of a sale with none yet. */
+  #holdRuns(row: Row, now: number): boolean {
+    const at = iso(now);
+    return row.Live === null && row.holdUntil !== null && row.holdUntil > at && (row.holdEnds === null || row.holdEnds > at);
+  }
+
+  #checkoutTerms(row: Row, amountAsked: string | undefined, client: string | undefined, now: number): string {
+    if (row.Live === 1) throw new HttpError(409, { code: 'already_complete', description: 'this sale is already complete' });
+    if (row.Value === null) throw new HttpError(409, { code: 'no_value', description: 'this sale has no Value to pay' });
+    const amount = Number(row.Value).toFixed(2);
+    if (Number(amount) === 0) throw badRequest('zero_amount', 'a sale of value 0 has nothing to pay by card');
+    if (amountAsked !== undefined && amountAsked !== '' && Number(amountAsked).toFixed(2) !== amount) {
+      throw badRequest('amount_mismatch', `Amount ${amountAsked} is not the sale's value ${row.Value}`);
+    }
+    this.#requireBookable(row.Date ?? '', now);
+    if (!this.#holdRuns(row, now)) {
+      if (client !== undefined) this.#requireHoldRoom(client, row.seats, now, row._id);
+      this.#requireSeats(row.Date ?? '', row._id, row.seats, now);
+    }
+    return amount;
+  }
+
+  #requireBookable(day: string, now: number): void {
+    const closed = this.#tourDays.closed(day, now);
+    if (closed !== undefined) {
+      throw new HttpError(409, { code: 'day_not_bookable', description: `no bus runs on ${day}: ${CLOSED_WHY[closed]}` });
+    }
+  }
+
   /** Seats free on a day at `now`, leaving out the record `exceptId` (never below 0). */
   #left(day: string, exceptId: string, now: number): number {
-    const at = nowIso(() => now);
+    const at = iso(now);
     let taken = this.#seatsTaken.get(day, day, at)!;
     const except = exceptId === '' ? undefined : this.row(exceptId);
     if (except !== undefined && except.Date === day && (except.Live === 1 || (except.Live === null && except.holdUntil !== null && except.holdUntil > at))) {
@@ -423,8 +588,8 @@ export class Ledger {
   }
 
   /** Refuses a hold that would take the client over its limit of unpaid seats; says when it may try again. */
-  #requireHoldRoom(client: string, seats: number, now: number): void {
-    const holds = this.#clientHolds.all(client, nowIso(() => now), this.#seatHoldLimit);
+  #requireHoldRoom(client: string, seats: number, now: number, exceptId?: string): void {
+    const holds = this.#clientHolds.all(client, nowIso(() => now), this.#seatHoldLimit + 1).filter((hold) => hold._id !== exceptId);
     const held = holds.reduce((sum, hold) => sum + hold.seats, 0);
     if (held + seats <= this.#seatHoldLimit) return;
     // The first moment enough of its holds have run out for this one to fit, if any can.
@@ -449,6 +614,23 @@ export class Ledger {
         description: `${day} has ${left} seat${left === 1 ? '' : 's'} left, fewer than the ${seats} asked for`,
       });
     }
+  }
+}
+
+/** What a sale, or a second payment's answer, says of a payment given back: under way until the gateway took the refund. */
+export function refundText(reason: RefundReason, day: string | null, amount: string, refunded: boolean): string {
+  const money = `${amount} DHS`;
+  const shown = formatDayText(day ?? undefined, DISPLAY_DATE_FORMAT);
+  const given = (what: string) => (refunded ? `${what} is refunded` : `the refund of ${what} is under way`);
+  switch (reason) {
+    case 'no_seat':
+      return `Paid after the last seats of ${shown} were sold: ${given(`the payment of ${money}`)} and this sale is not complete`;
+    case 'day_closed':
+      return `Paid after the last pick-up of ${shown}: ${given(`the payment of ${money}`)} and this sale is not complete`;
+    case 'wrong_amount':
+      return `Paid ${money}, which is not the price of this sale: ${given('the payment')} and this sale is not complete`;
+    case 'duplicate':
+      return `This sale was already paid; ${given(`this second payment of ${money}`)}`;
   }
 }
 
@@ -541,6 +723,8 @@ export function isRecordDate(text: string): boolean {
 function holdEnd(now: number, ms: number): string {
   return new Date(Math.ceil((now + ms) / 60_000) * 60_000).toISOString();
 }
+
+const iso = (instant: number) => new Date(instant).toISOString();
 
 export function notFound(id: string): HttpError {
   return new HttpError(404, { code: 'record_not_found', description: `no ticket purchase has the _id ${JSON.stringify(id)}` });

@@ -148,20 +148,29 @@ describe('a gateway that fails', () => {
     await broken.close();
   });
 
-  it('marks nothing paid when the gateway reports a paid code for another amount', async () => {
+  it('marks nothing paid when the gateway reports a paid code for another amount, and gives that payment back', async () => {
+    const refunds: { paymentId: string; amount: string; currency: string }[] = [];
     const liar: PaymentGateway = {
       createCheckout: async () => ({ id: 'CHK-1' }),
-      paymentStatus: async () => ({ code: '000.100.110', description: 'ok', amount: '1.00', currency: 'AED' }),
-      refund: () => Promise.reject(new Error('not asked for here')),
+      paymentStatus: async () => ({ code: '000.100.110', description: 'ok', paymentId: 'PAY-1', amount: '1.00', currency: 'AED' }),
+      refund: async (request) => {
+        refunds.push(request);
+        return { id: 'RF-1', code: '000.100.110', description: 'ok' };
+      },
     };
     broken = await startSystem({ gateway: liar });
     const brokenApi = client(broken);
     const record = (await brokenApi.createSale({ Tickets: '2', Value: '190', Date: saleDay(1) })).body;
     await brokenApi.call('POST', broken.script('HyperPayReal2'), { query: { TransactionID: record._id } });
     const result = await brokenApi.call('GET', broken.script('HyperPayGetReal'), { query: { HPid: 'CHK-1' } });
-    expect(result.body.result.code).toBe('000.100.110');
+    // Not a paid code, so no screen thanks for it.
+    expect(result.body.result).toEqual({ code: '100.396.201', description: 'Paid 1.00 DHS, which is not the price of this sale: the payment is refunded and this sale is not complete' });
+    expect(refunds).toEqual([{ paymentId: 'PAY-1', amount: '1.00', currency: 'AED' }]);
     const admin = await brokenApi.signIn({ Password: 'ADMIN-9090', Type: 'Admin' });
     expect((await brokenApi.call('GET', TICKETS, { cookie: admin })).body[0].Live).toBe(false);
+    // Looked up again, it is neither refunded twice nor completed.
+    await brokenApi.call('GET', broken.script('HyperPayGetReal'), { query: { HPid: 'CHK-1' } });
+    expect(refunds).toHaveLength(1);
     await broken.close();
   });
 });

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import dayjs from 'dayjs';
@@ -154,23 +155,37 @@ describe('receipts without SMTP, or with a mail server that is down', () => {
     await system.close();
   });
 
-  it('answers a clear error when the mail server is down and sends the receipt on a later request', async () => {
+  it('keeps the receipt when the mail server is down and sends it, once, when the server is back, naming the sale in the log', async () => {
     // The server keeps its port while it is down, so no other test can take the port over.
     let down = true;
     const smtp = await startSmtp(() => down);
-    const system = await startSystem({ smtp: { host: '127.0.0.1', port: smtp.port, secure: false } });
+    const lines: { level: number; sale?: string; msg: string }[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(JSON.parse(String(chunk)));
+        done();
+      },
+    });
+    let offset = 0;
+    const system = await startSystem({ smtp: { host: '127.0.0.1', port: smtp.port, secure: false }, logger: { level: 'warn', stream }, clock: () => Date.now() + offset });
     const api = client(system);
     const desk = await api.signIn(TEST_STAFF.billed);
-    await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(5), Email: 'gus@example.com', Agent: 'Desk 4', Live: true }, desk);
+    const sale = (await api.createSale({ Tickets: '1', Value: '95', Date: saleDay(5), Email: 'gus@example.com', Agent: 'Desk 4', Live: true }, desk)).body;
     const query = receiptQuery({ emailid: 'gus@example.com', tickets: '1', date: shown(saleDay(5)) });
     const failed = await api.call('POST', system.script('Receipt'), { query });
-    expect(failed.status).toBe(502);
-    expect(failed.body.code).toBe('mail_failed');
+    expect(failed.status).toBe(202);
+    expect(failed.body).toMatchObject({ sent: false, due: true });
     expect(smtp.messages).toHaveLength(0);
-    // The sale is still due its receipt.
+    const refused = lines.find((line) => line.msg === 'the mail server did not take a receipt; it is tried again');
+    expect(refused?.sale).toBe(sale._id);
+    expect(JSON.stringify(lines)).not.toContain('gus@example.com');
+    // Back up: the backend sends the receipt it kept, with no further request.
     down = false;
-    expect((await api.call('POST', system.script('Receipt'), { query })).status).toBe(200);
+    offset += 2 * 60_000;
+    await expect.poll(() => smtp.messages.length, { timeout: 10_000 }).toBe(1);
     expect(smtp.messages.map((m) => m.to)).toEqual([['gus@example.com']]);
+    expect((await api.call('POST', system.script('Receipt'), { query })).body.code).toBe('no_receipt_due');
+    expect(smtp.messages).toHaveLength(1);
     await new Promise<void>((resolve) => smtp.server.close(() => resolve()));
     await system.close();
   });

@@ -145,6 +145,7 @@ export async function buildGatewayStandin(options: GatewayStandinOptions): Promi
       currency: checkout.currency,
       merchantTransactionId: checkout.merchantTransactionId,
       result: checkout.result,
+      timestamp: gatewayTime(checkout.payment?.timestamp),
     };
   });
 
@@ -256,6 +257,11 @@ export async function buildGatewayStandin(options: GatewayStandinOptions): Promi
 
   app.decorate('checkouts', checkouts);
   return app;
+}
+
+/** A time as HyperPay writes it: "2027-01-02 10:15:30+0000". */
+function gatewayTime(iso: string | undefined): string | undefined {
+  return iso === undefined ? undefined : `${iso.slice(0, 10)} ${iso.slice(11, 19)}+0000`;
 }
 
 function page(title: string, body: string): string {

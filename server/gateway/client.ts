@@ -20,6 +20,8 @@ export interface PaymentStatus {
   amount?: string;
   currency?: string;
   merchantTransactionId?: string;
+  /** When the payment was made, as the gateway writes it ("2027-01-02 10:15:30+0000"). */
+  timestamp?: string;
 }
 
 export interface RefundRequest {
@@ -98,6 +100,7 @@ export class HyperPayGateway implements PaymentGateway {
       amount: typeof answer.amount === 'string' ? answer.amount : undefined,
       currency: typeof answer.currency === 'string' ? answer.currency : undefined,
       merchantTransactionId: typeof answer.merchantTransactionId === 'string' ? answer.merchantTransactionId : undefined,
+      timestamp: typeof answer.timestamp === 'string' ? answer.timestamp : undefined,
     };
   }
 

@@ -10,6 +10,8 @@ import type { ScriptHandler } from '../types';
 export const HyperPayReal2 = (context: BackendContext): ScriptHandler => async (request) => {
   const recordId = param(request, 'TransactionID');
   if (!recordId) throw badRequest('invalid_parameter', 'TransactionID (the ticket record _id) is required');
-  const checkout = await context.payments.createCheckout(recordId, param(request, 'Amount'));
+  // Staff sell all day from one desk; only a caller without a session is held to the unpaid-seat limit.
+  const client = context.sessions.read(request) === undefined ? request.ip : undefined;
+  const checkout = await context.payments.createCheckout(recordId, param(request, 'Amount'), client);
   return { id: checkout.id };
 };
