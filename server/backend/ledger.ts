@@ -211,8 +211,7 @@ export class Ledger {
     this.#settle = db.prepare(
       `UPDATE TicketPurchases SET HPid = @checkoutId, HPResultCode = @code, HpResultsDescription = @description,
          Live = CASE WHEN @live IS NULL THEN Live ELSE @live END,
-         holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END,
-         checkAt = CASE WHEN @live IS NULL THEN checkAt ELSE NULL END
+         holdUntil = CASE WHEN @live IS NULL THEN holdUntil ELSE NULL END
        WHERE _id = @id`,
     );
     this.#checkout = db.prepare<[string], CheckoutRow>('SELECT * FROM Checkouts WHERE id = ?');

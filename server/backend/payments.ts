@@ -150,14 +150,16 @@ export class Payments {
   }
 
   async #checkSale(id: string): Promise<void> {
-    const row = this.#ledger.row(id);
-    if (!row) return;
-    if (row.Live !== null || row.holdUntil !== AWAITING_GATEWAY) {
-      this.#ledger.scheduleCheck(id, null, 0);
-      return;
-    }
+    if (!this.#ledger.row(id)) return;
+    const now = this.#clock();
+    const awaiting = () => {
+      const row = this.#ledger.row(id)!;
+      return row.Live === null && row.holdUntil === AWAITING_GATEWAY;
+    };
     let open = false;
     for (const checkout of this.#ledger.checkoutsOf(id).filter(mayBePaid)) {
+      // Once the sale is decided, a checkout is asked about only while the gateway may still take its payment.
+      if (!awaiting() && now > this.#payableUntil(checkout)) continue;
       try {
         const { status } = await this.#settle(checkout, 'backend');
         if (status.code.startsWith('000.200.')) open = true;
@@ -165,11 +167,14 @@ export class Payments {
         // Unreachable, or asked too often: no word yet.
         open = true;
       }
-      if (this.#ledger.row(id)?.Live === 1) break;
     }
     const after = this.#ledger.row(id)!;
-    if (after.Live !== null || after.holdUntil !== AWAITING_GATEWAY) return;
-    const now = this.#clock();
+    if (!awaiting()) {
+      // A second payment on a checkout still open is refunded when it comes, so it is asked about until then.
+      const stillOpen = open && this.#ledger.checkoutsOf(id).some((checkout) => mayBePaid(checkout) && now <= this.#payableUntil(checkout));
+      this.#ledger.scheduleCheck(id, stillOpen ? now + Math.min(MAX_BACKOFF_MS, 2 * MINUTE) : null, after.checkTries + 1);
+      return;
+    }
     const holdEnds = after.holdEnds === null ? now : Date.parse(after.holdEnds);
     if (!open) {
       if (now >= holdEnds) this.#ledger.release(id);
@@ -185,6 +190,11 @@ export class Payments {
       return;
     }
     this.#ledger.scheduleCheck(id, this.#nextCheck(after, now, holdEnds), after.checkTries + 1);
+  }
+
+  /** The last moment the gateway may take a payment on a checkout, with time for its last steps. */
+  #payableUntil(checkout: CheckoutRow): number {
+    return Date.parse(checkout.createdAt) + (this.#options.gatewayCheckoutMinutes + 5) * MINUTE;
   }
 
   /**
@@ -207,13 +217,14 @@ export class Payments {
 
   /** Settles every checkout of a sale that may have been paid, its current one last; answers the current one's result. */
   async #settleSale(recordId: string): Promise<PaymentResult> {
-    const current = this.#currentCheckout(this.#ledger.row(recordId))!;
+    const asked = this.#currentCheckout(this.#ledger.row(recordId))!;
     for (const checkout of this.#ledger.checkoutsOf(recordId)) {
-      if (checkout.id === current.id || !mayBePaid(checkout)) continue;
+      if (checkout.id === asked.id || !mayBePaid(checkout)) continue;
       // An earlier checkout's silence must not fail the look-up of the current one.
       await this.#settle(checkout, 'lookup').catch(() => undefined);
     }
-    return (await this.#settle(current, 'lookup')).answer;
+    // An earlier checkout's payment that completed the sale is its current one now.
+    return (await this.#settle(this.#currentCheckout(this.#ledger.row(recordId))!, 'lookup')).answer;
   }
 
   /** Asks the gateway about a checkout and stores what it says; runs in the record's queue. */
@@ -267,7 +278,8 @@ export class Payments {
    */
   async #refund(checkoutId: string): Promise<void> {
     const checkout = this.#ledger.checkout(checkoutId);
-    if (checkout?.state !== 'refund_due') return;
+    // A refund the gateway refused waits for its next try, however often its payment is looked up.
+    if (checkout?.state !== 'refund_due' || (checkout.refundAt !== null && Date.parse(checkout.refundAt) > this.#clock())) return;
     const day = this.#ledger.row(checkout.recordId)?.Date;
     const amount = checkout.paidAmount ?? checkout.amount;
     const currency = checkout.paidCurrency ?? checkout.currency;
