@@ -152,9 +152,10 @@ describe('a payment that no window looks up', () => {
     expect(await report(system.gatewayUrl, sale.id)).toEqual(['DB 190.00']);
   });
 
-  it('follows every checkout of a sale on a look-up by record: a payment on an earlier checkout completes it', async () => {
+  it('follows every checkout of a sale on a look-up by record: a payment on an earlier checkout completes it, and its receipt goes though no screen asks', async () => {
+    let now = START;
     const gateway = switchable();
-    system = await startSystem({ gateway: gateway.gateway, clock: () => START });
+    system = await startSystem({ gateway: gateway.gateway, clock: () => now });
     gateway.connect(system);
     const api = client(system);
     const sale = await cardSale(api, system, { Email: 'lea@example.com' });
@@ -167,6 +168,10 @@ describe('a payment that no window looks up', () => {
     const result = await api.call('GET', system.script('HyperPayQuery'), { query: { HPid: sale.id } });
     expect(row(system.databaseFile, sale.id).Live).toBe(1);
     expect(isPaidCode(result.body.result.code)).toBe(true);
+    // The window that looked it up never asked for the receipt: the backend sends it a minute on.
+    expect(receipts(system.outboxDir)).toHaveLength(0);
+    now += 61_000;
+    await expect.poll(() => receipts(system!.outboxDir).length, { timeout: 10_000 }).toBe(1);
   });
 
   it('completes a paid sale after a kill -9 between the payment and the end of its hold, and refuses the desk the seats', async () => {
