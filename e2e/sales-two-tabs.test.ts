@@ -189,8 +189,8 @@ function expectOneOwnReceipt(expect: ExpectStatic, buyer: Buyer): void {
 }
 
 const ROADS: { screen: SaleScreen; who: string; days: [number, number] }[] = [
-  { screen: 'OnlinePayment1', who: 'customers', days: [0, 1] },
-  { screen: 'TravelAgentPurchase', who: 'paying agent', days: [2, 3] },
+  { screen: 'OnlinePayment1', who: 'two customers', days: [0, 1] },
+  { screen: 'TravelAgentPurchase', who: 'two buyers of a paying agent', days: [2, 3] },
 ];
 const ORDERS: { order: string; paid: [number, number] }[] = [
   { order: 'the first tab first', paid: [0, 1] },
@@ -208,7 +208,7 @@ function buyersFor(key: string, days: [number, number], dayShift: number): [Buye
 describe.concurrent('two tabs of one browser at the card form', () => {
   for (const { screen, who, days } of ROADS) {
     for (const [index, { order, paid }] of ORDERS.entries()) {
-      it(`${screen}: ${who} paying ${order} each see the thank-you, each sale is live with one receipt of its own`, async ({ expect }) => {
+      it(`${screen}: ${who}, paid ${order}, are each thanked, and each sale is live with one receipt of its own`, async ({ expect }) => {
         const key = `${screen}-${index}`.toLowerCase();
         const buyers = buyersFor(key, days, index * 4);
         const context = await phone();
