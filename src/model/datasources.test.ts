@@ -117,17 +117,27 @@ describe('a data source', () => {
     await vi.waitFor(() => expect(logged.errors()).toEqual(['socket hang up']));
   });
 
+  it('runs beforeSend, its request declaration, then onRequestFilled, all before the request leaves', async () => {
+    seatsCheck({
+      beforeSend: () => log.push('before send'),
+      onRequestFilled: () => log.push(`filled ${String(dataSource('Seats').request.parameters?.StartDate)}, ${server.requests.length} sent`),
+    });
+    await startDataSource('Seats');
+    expect(log.slice(0, 5)).toEqual(['before send', 'indicator shown', 'indicator hidden', 'filled 2020-03-03, 0 sent', 'indicator shown']);
+  });
+
   it('sends nothing when its request declaration fails, and raises the failure to the starter', () => {
     registerDeclarations([{
       name: 'Sale_Seats_onbeforesend_mapping_0', homeScreen: 'Sale',
       directions: [{ from_type: 'UI', from_name: 'Sale', to_type: 'SERVICE_REQUEST', to_name: 'Seats', mappings: [{ source: "$['mobilelabel_404:text']", target: '$' }] }],
     }]);
-    registerDataSources([{ name: 'Seats', screen: 'Sale', service: 'Kelvara_CountTickets4Date_service' }]);
+    registerDataSources([{ name: 'Seats', screen: 'Sale', service: 'Kelvara_CountTickets4Date_service', onRequestFilled: () => log.push('filled') }]);
     expect(() => startDataSource('Seats')).toThrow('mobilelabel_404');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(startDataSourceGuarded('Seats')).toBeUndefined();
     expect(error).toHaveBeenCalledOnce();
     expect(log.at(-1)).toBe('indicator hidden');
+    expect(log).not.toContain('filled');
     expect(server.requests).toHaveLength(0);
   });
 

@@ -20,6 +20,12 @@ export interface DataSourceSpec {
   onComplete?: () => void;
   /** Runs before the request declaration, at every start (a staff screen puts its own account back in storage). */
   beforeSend?: () => void;
+  /**
+   * Runs right after the request declaration, before the request leaves: what the
+   * declaration wrote into storage is still this window's own (a sale screen keeps its
+   * hand-over entries before another tab can overwrite them).
+   */
+  onRequestFilled?: () => void;
   /** Headers added to the request as it is sent (a staff screen names the session it acts as). */
   headers?: () => Record<string, string>;
 }
@@ -60,6 +66,7 @@ export class DataSource implements DataSourceState {
   start(): Promise<void> {
     this.spec.beforeSend?.();
     runDeclarationNamed(this.requestDeclaration);
+    this.spec.onRequestFilled?.();
     const wire = buildRequest(this.service, this.request);
     Object.assign(wire.headers, this.spec.headers?.());
     LoadingIndicator.show();

@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getText } from '../platform/components';
 import { captureConsole, type CapturedConsole } from '../../e2e/support/testConsole';
 import { loadPageFixture, loadSettingsForTests } from '../../e2e/support/testPage';
+import { keepHandoverCopy, putHandover, readHandover } from './handoverCopies';
 
 let screen: typeof import('./OnlinePayment2');
 let logged: CapturedConsole;
@@ -36,5 +37,26 @@ describe('the payment result screen', () => {
   it('ends its result query quietly when the backend cannot be reached: only the refused connection is reported', async () => {
     await vi.waitFor(() => expect(logged.errors()).toEqual(['connect ECONNREFUSED 127.0.0.1:9']));
     expect(getText(document.getElementById('OnlinePayment2_mobilelabel_102')!)).toBe('Label');
+  });
+});
+
+describe('the sale the result address names, put into the hand-over entries before the result query', () => {
+  const stored = { TicketID: 'ticket-b', HPid: 'CHECKOUT.B', Email: 'b@example.com', FirstName: 'B', NoOfTickets: '3', Date: 'Sunday, March 8th', Hotel: 'Waldorf', PickupTime: '9:25am' };
+  const copyOfA = { TicketID: 'ticket-a', HPid: 'CHECKOUT.A', Email: 'a@example.com', FirstName: 'A', NoOfTickets: '2', Date: 'Saturday, March 7th', Hotel: 'Marjan Resort', PickupTime: '9:10am' };
+
+  beforeEach(() => {
+    putHandover(stored);
+    keepHandoverCopy('CHECKOUT.A', copyOfA);
+  });
+
+  it.each([
+    ['its kept copy, for a checkout this browser sold', '?id=CHECKOUT.A&resourcePath=%2Fv1%2Fcheckouts%2FCHECKOUT.A%2Fpayment', copyOfA],
+    ['the entries as they are, when they hold that checkout and no copy was kept', '?id=CHECKOUT.B', stored],
+    ['the checkout id alone, for a checkout sold in another browser', '?id=CHECKOUT.C', { HPid: 'CHECKOUT.C' }],
+    ['the entries as they are, for an address that names no checkout', '', stored],
+    ['the entries as they are, for an address naming no checkout id', '?id=..%2FCHECKOUT.A', stored],
+  ])('takes %s', (_case, search, expected) => {
+    screen.takeSaleOfAddress(search);
+    expect(readHandover()).toEqual(expected);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * `OnlinePayment2`: the page the card widget sends the buyer's window to. It asks once for
- * the stored checkout's result and decides: a paid code asks for the receipt and marks the
- * record live, "200.300.404" leaves everything, any other code marks the record not live.
+ * the result of the checkout its address names (the stored one when it names none) and
+ * decides: a paid code asks for the receipt and marks the record live, "200.300.404"
+ * leaves everything, any other code marks the record not live.
  */
 import '../shell/styles/app.css';
 import './OnlinePayment2.css';
@@ -9,6 +10,8 @@ import { findComponent, guarded, hide, PageRegistryBlock, requireComponent, Scre
 import { startDataSource, startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration, type MappingDirection } from '../model';
 import { storage } from '../model/storage';
 import { deploymentSettings } from '../config/settings';
+import { checkoutNamedBy } from './checkoutAddress';
+import { handoverCopyOf, putHandover, readHandover, type Handover } from './handoverCopies';
 
 const SCREEN = 'OnlinePayment2';
 
@@ -98,19 +101,44 @@ function reveal(block: HTMLElement): void {
   if (getComputedStyle(block).display === 'none') block.style.display = 'block';
 }
 
+// Whether the hand-over entries hold the sale of the checkout this page looks up, so that
+// its receipt and its final update are that sale's.
+let saleInHand = true;
+
+/**
+ * The sale of the checkout the address names, put into the usual hand-over entries before
+ * the result query fills its request: this browser's copy of it, or the entries themselves
+ * when they still hold that checkout. A checkout of another browser leaves only its id
+ * there, and no receipt or update goes out from this page (the backend's look-up has
+ * stored the result on its record). An address that names no checkout leaves the entries.
+ */
+export function takeSaleOfAddress(search = window.location.search): void {
+  const checkoutId = checkoutNamedBy(search);
+  if (checkoutId === undefined) return;
+  saleInHand = false;
+  guarded(() => {
+    const stored = readHandover();
+    const sale: Handover | undefined = handoverCopyOf(checkoutId) ?? (stored.HPid === checkoutId ? stored : undefined);
+    putHandover(sale ?? { HPid: checkoutId });
+    saleInHand = sale !== undefined;
+  });
+}
+
 /** The decision after the result query: receipt and `Live` true, nothing, or `Live` false. */
 export function decideOnResult(): void {
   const code = storage().failedpassed.get();
   const thankYou = findComponent(THANK_YOU_BLOCK);
   if (isPaid(code)) {
     // Not guarded: a request that cannot be filled ends the decision here.
-    void startDataSource('SendEmailwithReceipt');
-    void startDataSource('FinaliseResponse2Ledger_clone_2');
+    if (saleInHand) {
+      void startDataSource('SendEmailwithReceipt');
+      void startDataSource('FinaliseResponse2Ledger_clone_2');
+    }
     if (thankYou) reveal(thankYou);
   } else if (code === LEAVE_AS_IT_IS) {
     if (thankYou) hide(thankYou);
   } else {
-    void startDataSource('FinaliseResponse2Ledger_clone_2');
+    if (saleInHand) void startDataSource('FinaliseResponse2Ledger_clone_2');
     if (thankYou) hide(thankYou);
   }
 }
@@ -142,6 +170,7 @@ function writeContactBlock(): void {
 
 /** The start sequence that replaces the frame's default order on this screen. */
 function startSequence(): void {
+  takeSaleOfAddress();
   startDataSourceGuarded('HPResponseOneTime');
   // The content area is all this page shows: hidden from sight at once, yet painted, so
   // the browser sees the page's content from its first frame.

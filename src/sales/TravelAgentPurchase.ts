@@ -65,6 +65,7 @@ export const dataSources: DataSourceSpec[] = [
   {
     name: 'CreateTicketStart_clone_3',
     service: 'KelvaraTours_TicketPurchases_create_service',
+    onRequestFilled: chain.takeSaleEntries,
     onSuccess: chain.startCheckout,
     onError: form.saleFailed,
   },

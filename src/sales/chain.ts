@@ -10,11 +10,12 @@
  * The page's content policy allows no inline script, so `wpwlOptions` is set from the
  * screen's module, before the widget's script is added.
  */
-import { findComponent, navigateTo, SlideUpEntrance } from '../platform';
+import { findComponent, guarded, navigateTo, SlideUpEntrance } from '../platform';
 import { dataSource, requestDeclarationName, runDeclarationNamed, startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../model';
 import { storage } from '../model/storage';
 import { deploymentSettings } from '../config/settings';
 import { askRetryPaymentPage, closeDialog, hideBlocks, type TicketSaleForm } from './form';
+import { keepHandoverCopy, readHandover, type Handover } from './handoverCopies';
 
 /** The widget's options, read by its script from the global `wpwlOptions`. */
 export interface WpwlOptions {
@@ -71,6 +72,11 @@ export interface CardChain {
    * (which would hold the same seats once more).
    */
   readonly resumeCheckout: () => boolean;
+  /**
+   * The create's `onRequestFilled`: takes the hand-over entries its request declaration
+   * has just written, this tab's own sale, for the copy kept at the checkout's answer.
+   */
+  readonly takeSaleEntries: () => void;
   /** Points the `PaymentWidgetForm` at the result page and sets `wpwlOptions` (component set-up). */
   readonly setUpPaymentForm: () => void;
   /** The component set-up of a card screen: the form's, then the payment form's. */
@@ -118,9 +124,21 @@ export function createCardChain(config: CardChainConfig): CardChain {
     if (!startDataSourceGuarded(config.checkoutDataSource)) config.form.saleFailed('failed');
   };
 
+  // This tab's sale as its own steps wrote it. Other tabs of the browser share the entries
+  // and may write them between two of this tab's steps, never during one: each step takes
+  // what it has just written.
+  let ownSale: Handover | undefined;
+  const takeSaleEntries = (): void => {
+    ownSale = readHandover();
+  };
+  const takeTicketId = (ticketId: string | undefined): void => {
+    if (ownSale) ownSale = { ...ownSale, TicketID: ticketId };
+  };
+
   const startCheckout = (): void => {
     const ticketId = storage().TicketID.get();
     pending = typeof ticketId === 'string' ? { ticketId, terms: terms() } : undefined;
+    takeTicketId(pending?.ticketId);
     requestCheckout();
   };
 
@@ -132,14 +150,19 @@ export function createCardChain(config: CardChainConfig): CardChain {
       pending = undefined;
       return false;
     }
+    takeSaleEntries();
     storage().TicketID.update('$', pending.ticketId);
+    takeTicketId(pending.ticketId);
     requestCheckout();
     return true;
   };
 
   const openPaymentWidget = (): void => {
     pending = undefined;
-    const checkoutId = String(storage().HPid.get() ?? null);
+    const stored = storage().HPid.get();
+    const checkoutId = String(stored ?? null);
+    const sale = ownSale;
+    if (typeof stored === 'string' && sale) guarded(() => keepHandoverCopy(stored, { ...sale, HPid: stored }));
     addWidgetScript(checkoutId);
     hideBlocks(hiddenAtWidget);
     void SlideUpEntrance(findComponent(PAYMENT_SECTION), 500);
@@ -152,7 +175,7 @@ export function createCardChain(config: CardChainConfig): CardChain {
     setUpPaymentForm();
   };
 
-  return { setUpPaymentForm, setUpComponents, startCheckout, openPaymentWidget, resumeCheckout };
+  return { takeSaleEntries, setUpPaymentForm, setUpComponents, startCheckout, openPaymentWidget, resumeCheckout };
 }
 
 /** The checkout's declarations: `TicketID`, `Email`, `Price` from storage into the script; its `id` into `HPid`. */
@@ -217,7 +240,13 @@ export interface CardSaleDataSourceNames {
 export function cardSaleDataSources(form: TicketSaleForm, chain: CardChain, names: CardSaleDataSourceNames): DataSourceSpec[] {
   return [
     { name: names.seats, service: 'Kelvara_CountTickets4Date_service', onSuccess: form.applyTicketsLeft },
-    { name: names.create, service: 'KelvaraTours_TicketPurchases_create_service', onSuccess: chain.startCheckout, onError: form.saleFailed },
+    {
+      name: names.create,
+      service: 'KelvaraTours_TicketPurchases_create_service',
+      onRequestFilled: chain.takeSaleEntries,
+      onSuccess: chain.startCheckout,
+      onError: form.saleFailed,
+    },
     { name: names.checkout, service: 'MORV_HyperPayReal2_service', onSuccess: chain.openPaymentWidget, onError: form.saleFailed },
     { name: names.addHPid, service: 'KelvaraTours_TicketPurchases_update_service' },
     {
