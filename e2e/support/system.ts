@@ -29,6 +29,12 @@ export const TEST_STAFF = {
   admin: { Name: 'Head Office', Type: 'Admin', Password: 'ADMIN-9090' },
 } as const satisfies Record<string, StaffAccountSeed>;
 
+/**
+ * The proxy of tests that play many clients: every test request comes from loopback, which
+ * is trusted to name the client in `X-Forwarded-For`.
+ */
+export const LOOPBACK_PROXY = ['loopback'];
+
 export interface SystemOptions {
   dayCapacity?: number;
   paymentHoldMinutes?: number;
@@ -120,7 +126,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     passcodeTypeThrottle: options.passcodeTypeThrottle,
     passcodeLookupKey: TEST_LOOKUP_KEY,
     httpLimits: options.httpLimits,
-    rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, windowMs: 60_000 },
+    rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, updates: 100_000, receipts: 100_000, windowMs: 60_000 },
     trustProxy: options.trustProxy,
     seatHoldLimit: options.seatHoldLimit ?? 1_000_000,
     readLimit: options.readLimit ?? { max: 1_000_000, windowMs: 60_000 },

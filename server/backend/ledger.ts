@@ -268,6 +268,15 @@ export class Ledger {
       throw new HttpError(409, { code: 'day_not_bookable', description: `no bus runs on ${fields.Date}: ${CLOSED_WHY[closed]}` });
     }
     const holding = fields.Live === undefined;
+    // Staff sell all day from one desk; only a caller without a session is held to the limit.
+    const holdClient = holding && session === undefined && client !== undefined ? client : null;
+    // A booking the limit could never hold is refused as such, whatever the client holds already.
+    if (holdClient !== null && seats > this.#seatHoldLimit) {
+      throw new HttpError(429, {
+        code: 'booking_too_large',
+        description: `one booking may hold at most ${this.#seatHoldLimit} unpaid seats; ${seats} tickets are more than any one booking may be`,
+      });
+    }
     const row = {
       _id: newId(),
       _createdAt: nowIso(() => now),
@@ -283,8 +292,7 @@ export class Ledger {
       Live: holding ? null : 1,
       seats,
       holdUntil: holding ? holdEnd(now, this.#holdMs) : null,
-      // Staff sell all day from one desk; only a caller without a session is held to the limit.
-      holdClient: holding && session === undefined && client !== undefined ? client : null,
+      holdClient,
     };
     return this.#writes.run(() => {
       if (row.holdClient !== null) this.#requireHoldRoom(row.holdClient, seats, now);
@@ -422,7 +430,11 @@ export class Ledger {
     return Math.max(0, this.#capacity - taken);
   }
 
-  /** Refuses a hold that would take the client over its limit of unpaid seats; says when it may try again. */
+  /**
+   * Refuses a hold that would take the client over its limit of unpaid seats; says when it
+   * may try again. A client is a network (one address, or one IPv6 /64): a hotel's Wi-Fi is
+   * one client for all its guests, so the text speaks of the network's bookings.
+   */
   #requireHoldRoom(client: string, seats: number, now: number): void {
     const holds = this.#clientHolds.all(client, nowIso(() => now), this.#seatHoldLimit);
     const held = holds.reduce((sum, hold) => sum + hold.seats, 0);
@@ -430,14 +442,15 @@ export class Ledger {
     // The first moment enough of its holds have run out for this one to fit, if any can.
     let stillHeld = held;
     const frees = holds.find((hold) => (stillHeld -= hold.seats) + seats <= this.#seatHoldLimit);
-    const headers = frees === undefined ? undefined : { 'retry-after': String(Math.max(1, Math.ceil((Date.parse(frees.holdUntil) - now) / 1000))) };
+    const waitS = frees === undefined ? undefined : Math.max(1, Math.ceil((Date.parse(frees.holdUntil) - now) / 1000));
+    const when = waitS === undefined ? 'once one of them is paid or has lapsed' : `in ${Math.ceil(waitS / 60)} min, or once one of them is paid`;
     throw new HttpError(
       429,
       {
         code: 'seat_hold_limit',
-        description: `this client already holds ${held} unpaid seat${held === 1 ? '' : 's'}; at most ${this.#seatHoldLimit} may be held unpaid at once, so pay for or let go of a sale first`,
+        description: `unpaid bookings from this network already hold ${held} seat${held === 1 ? '' : 's'}; at most ${this.#seatHoldLimit} may be held unpaid from one network at once: try again ${when}`,
       },
-      headers,
+      waitS === undefined ? undefined : { 'retry-after': String(waitS) },
     );
   }
 
