@@ -76,6 +76,8 @@ export interface RunningSystem {
   outboxDir: string;
   databaseId: string;
   scriptIds: Record<ScriptName, string>;
+  /** Unpaid seats one client may hold, which the screens' settings carry too. */
+  seatHoldLimit: number;
   /** Path of a server script. */
   script(name: ScriptName): string;
   /**
@@ -151,6 +153,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     outboxDir,
     databaseId: TEST_DATABASE_ID,
     scriptIds,
+    seatHoldLimit: backendOptions.seatHoldLimit!,
     script: (name) => `/rest/1/code/${scriptIds[name]}/exec`,
     async restartBackend(restart = {}) {
       await backend.close();
@@ -257,6 +260,7 @@ export function systemEnv(system: RunningSystem): Record<string, string> {
     BACKEND_BASE_URL: system.backendUrl,
     DATABASE_ID: system.databaseId,
     GATEWAY_WIDGET_HOST: system.gatewayUrl,
+    SEAT_HOLD_LIMIT: String(system.seatHoldLimit),
   };
   for (const name of SCRIPT_NAMES) env[`SCRIPT_ID_${name.toUpperCase()}`] = system.scriptIds[name];
   return env;
