@@ -309,7 +309,7 @@ function proxyTrust(trust: BackendOptions['trustProxy']): false | string[] | ((a
 }
 
 /** Why every proxy cannot be trusted, and what to say instead. */
-export const TRUST_ALL_REFUSED =
+const TRUST_ALL_REFUSED =
   'trusting every proxy takes the left-most X-Forwarded-For address, which the client writes itself: ' +
   'name the proxies\' addresses (such as 10.0.0.2, 10.0.0.0/8 or loopback) or how many proxies stand in front of the backend (such as 1)';
 
