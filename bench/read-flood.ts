@@ -31,7 +31,7 @@ function tourDay(daysAhead: number): string {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const env = await localEnv(dataDir, { TRUST_PROXY: 'true' });
+  const env = await localEnv(dataDir, { TRUST_PROXY: 'loopback' });
   const settings = loadPublicSettings(env, loadListenSettings(env));
   const backend = `http://127.0.0.1:${env.PORT_BACKEND}`;
   const server = spawn(process.execPath, ['--import', 'tsx', 'bench/hosted-services.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });

@@ -119,7 +119,7 @@ async function startSystem(records: number): Promise<RunningServer> {
     RATE_LIMIT_CHECKOUTS: '1000000',
     READ_LIMIT_PER_MINUTE: '1000000',
     // Each create comes from a buyer of its own (see createOptions), as on a sales day.
-    TRUST_PROXY: 'true',
+    TRUST_PROXY: 'loopback',
     // The load tool keeps sending on a connection the server asked to close; browsers do not.
     HTTP_MAX_REQUESTS_PER_SOCKET: '1000000',
   });

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
-import { client, saleDay, startSystemWithApp, TEST_STAFF } from './support/system';
+import { startApp } from './support/app';
+import { client, saleDay, startSystemWithApp, systemEnv, TEST_STAFF } from './support/system';
 
 // What a buyer sees of the backend's sale rules, on the real clock: a day no bus runs
 // has no seats, and a client holding its limit of unpaid seats is told to wait.
@@ -44,6 +45,20 @@ function pickerDay(days: number, weekday?: number): string {
 }
 
 const customer = (dsid: string) => `#OnlinePayment1_${dsid}`;
+
+/** Hour and minute by this machine's clock, which the browser shares. */
+const clockTime = (at: number) => `${String(new Date(at).getHours()).padStart(2, '0')}:${String(new Date(at).getMinutes()).padStart(2, '0')}`;
+
+/** Opens the customer's purchase on `hostedUrl`, picks `day` and taps plus `tickets` times. */
+async function countTickets(page: Page, hostedUrl: string, day: string, tickets: number): Promise<void> {
+  await page.goto(`${hostedUrl}/app/OnlinePayment1.html`);
+  const input = page.locator(`${customer('mobiledatepicker_121')} input`);
+  const [year, month, date] = day.split('-');
+  await input.fill(`${date}/${month}/${year}`);
+  await input.blur();
+  await page.locator(customer('mobilegrid_70')).waitFor({ state: 'visible' });
+  for (let i = 0; i < tickets; i++) await page.locator(customer('mobilebutton_19')).tap();
+}
 
 describe('a day no bus runs', () => {
   it.each([
@@ -91,10 +106,50 @@ describe('a client at its limit of unpaid seats', () => {
     await page.locator(customer('mobilebutton_21')).tap();
     await page.locator('.swal2-confirm').tap();
     await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Too many seats held');
+    // It names this network's bookings and the minute its first hold runs out (30 minutes on).
+    const text = (await page.locator('.swal2-html-container').textContent()) ?? '';
+    const shown = /^Unpaid bookings from this network \(such as a hotel's Wi-Fi\) already hold as many seats as one network may\. Please try again after (\d\d:\d\d), or once the earlier bookings are paid\.$/.exec(text);
+    expect(shown, text).not.toBeNull();
+    expect([29, 30, 31, 32].map((minutes) => clockTime(Date.now() + minutes * 60_000))).toContain(shown![1]);
     await page.locator('.swal2-confirm').tap();
     expect(await page.locator(customer('mobiletextinput_110')).inputValue()).toBe('dee@example.com');
     const admin = await api.signIn(TEST_STAFF.admin);
     const sales = await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie: admin, query: { where: JSON.stringify({ Email: 'dee@example.com' }) } });
     expect(sales.body).toEqual([]);
+  });
+});
+
+describe('the most one booking may be', () => {
+  it('stops the customer\'s counter below the seats the day still has', async () => {
+    const { page } = await phonePage();
+    await countTickets(page, running.app.hostedUrl, saleDay(7), HOLD_LIMIT + 1);
+    await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Max Tickets');
+    expect(await page.locator(customer('mobilelabel_20')).textContent()).toBe(String(HOLD_LIMIT));
+    expect(await page.locator(customer('mobilelabel_36')).textContent()).toBe(String(95 * HOLD_LIMIT));
+  });
+
+  it('is what the dialog names when a copy whose settings allow more sends a larger sale', async () => {
+    // A packaged copy keeps the settings it was built with; the backend's limit is smaller.
+    const copy = await startApp({ env: { ...systemEnv(running.system), SEAT_HOLD_LIMIT: String(HOLD_LIMIT + 3) } });
+    running.system.corsOrigins.push(copy.appUrl, copy.hostedUrl);
+    try {
+      const { page } = await phonePage();
+      await countTickets(page, copy.hostedUrl, saleDay(7), HOLD_LIMIT + 1);
+      await page.locator(customer('mobiletextinput_144')).fill('Big Group');
+      await page.locator(customer('mobiletextinput_110')).fill('group@example.com');
+      await page.locator(customer('mobiletextinput_145')).fill('+971 50 8');
+      await page.locator(customer('mobilebutton_21')).tap();
+      await page.locator('.swal2-confirm').tap();
+      await expect.poll(() => page.locator('.swal2-title').textContent()).toBe('Too many tickets');
+      expect(await page.locator('.swal2-html-container').textContent()).toBe(
+        'This purchase has more tickets than one booking may hold. Please book fewer tickets, and the rest once this booking is paid.',
+      );
+      const api = client(running.system);
+      const admin = await api.signIn(TEST_STAFF.admin);
+      const sales = await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie: admin, query: { where: JSON.stringify({ Email: 'group@example.com' }) } });
+      expect(sales.body).toEqual([]);
+    } finally {
+      await copy.stop();
+    }
   });
 });

@@ -12,6 +12,8 @@ describe('loadServerSettings', () => {
     expect(settings.dayCapacity).toBe(50);
     expect([settings.cookieSameSite, settings.trustProxy]).toEqual(['lax', false]);
     expect(loadServerSettings({ TRUST_PROXY: '10.0.0.0/8, loopback' }).trustProxy).toEqual(['10.0.0.0/8', 'loopback']);
+    expect(loadServerSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(settings.rateLimits).toEqual({ creates: 30, checkouts: 30, updates: 60, receipts: 30, windowMs: 600_000 });
     expect(settings.unitPrices).toEqual({ customer: 95, testCopy: 1, staff: { Pay: 80, Billed: 95, Admin: 0 } });
     expect(settings.corsOrigins).toEqual(['http://127.0.0.1:8080', 'http://127.0.0.1:8081']);
     expect(settings.staffAccounts.map((a) => [a.Type, a.Password])).toEqual([
@@ -46,7 +48,7 @@ describe('loadServerSettings', () => {
 
   it('limits unpaid seats and reads per client, in the operator\'s time zone, by default', () => {
     const settings = loadServerSettings({});
-    expect([settings.seatHoldLimit, settings.readLimit, settings.operatorTimeZone]).toEqual([20, { max: 600, windowMs: 60_000 }, 'Asia/Dubai']);
+    expect([settings.seatHoldLimit, settings.readLimit, settings.operatorTimeZone]).toEqual([30, { max: 600, windowMs: 60_000 }, 'Asia/Dubai']);
     const own = loadServerSettings({ SEAT_HOLD_LIMIT: '8', READ_LIMIT_PER_MINUTE: '120', OPERATOR_TIME_ZONE: 'Europe/Berlin' });
     expect([own.seatHoldLimit, own.readLimit.max, own.operatorTimeZone]).toEqual([8, 120, 'Europe/Berlin']);
   });
@@ -61,6 +63,15 @@ describe('loadServerSettings', () => {
     [{ RATE_LIMIT_CREATES: '0' }, /RATE_LIMIT_CREATES/],
     [{ COOKIE_SAMESITE: 'sometimes' }, /COOKIE_SAMESITE/],
     [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY=true would take the left-most X-Forwarded-For address.*name the proxies' addresses.*\(TRUST_PROXY=1\)/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY as a count of proxies must be from 1 to 10/],
+    [{ RATE_LIMIT_UPDATES: '0' }, /RATE_LIMIT_UPDATES/],
+    [{ RATE_LIMIT_RECEIPTS: 'few' }, /RATE_LIMIT_RECEIPTS/],
+    [
+      { STAFF_ACCOUNTS: '[{"Name":"Desk One","Type":"Billed"},{"Name":"Admin","Type":"Admin"},{"Name":"Desk One ","Type":"Pay"}]' },
+      /STAFF_ACCOUNTS\[0\] and STAFF_ACCOUNTS\[2\] are both named "Desk One" \(Billed and Pay\): sales belong to a staff account by its name/,
+    ],
+    [{ STAFF_NAME_BILLED: 'Desk One', STAFF_NAME_PAY: 'Desk One' }, /STAFF_NAME_BILLED and STAFF_NAME_PAY are both named "Desk One"/],
     [{ STAFF_PASSCODE_PAY: 'SHORT12' }, /STAFF_PASSCODE_PAY is shorter than 8/],
     [{ STAFF_ACCOUNTS: '[{"Name":"X","Type":"Pay","Password":"ABC"}]' }, /STAFF_ACCOUNTS\[0\]\.Password is shorter/],
     [{ HTTP_REQUEST_TIMEOUT_MS: '0' }, /HTTP_REQUEST_TIMEOUT_MS/],

@@ -62,8 +62,8 @@ export interface ServerSettings {
   sessionKey?: string;
   /** SameSite of the staff session cookie. */
   cookieSameSite: 'lax' | 'strict' | 'none';
-  /** Proxies whose X-Forwarded-For names the client: none, all, or these addresses. */
-  trustProxy: boolean | string[];
+  /** Proxies whose X-Forwarded-For names the client: none, these addresses, or this many in front of the backend. */
+  trustProxy: false | number | string[];
   /** Absent: a key generated into `DATA_DIR`. */
   passcodeLookupKey?: string;
   /** Wrong passcodes per account type over all clients, per window. */
@@ -75,8 +75,8 @@ export interface ServerSettings {
   httpLimits: HttpLimits;
   /** Price of one ticket per kind of seller, in DHS. */
   unitPrices: UnitPrices;
-  /** Creates and checkouts per client without a staff session, per window. */
-  rateLimits: { creates: number; checkouts: number; windowMs: number };
+  /** Creates, checkouts, updates and receipt requests per client without a staff session, per window. */
+  rateLimits: { creates: number; checkouts: number; updates: number; receipts: number; windowMs: number };
   /** Reads per client without a staff session, per minute. */
   readLimit: { max: number; windowMs: number };
   /** Unpaid seats one client without a staff session may hold at once, over every day. */
@@ -142,13 +142,27 @@ function sameSite(env: Env): 'lax' | 'strict' | 'none' {
   return raw;
 }
 
-function trustProxy(env: Env): boolean | string[] {
+/** Proxies that stand in front of one backend at most: a larger count is a typo. */
+const MAX_PROXY_HOPS = 10;
+
+function trustProxy(env: Env): false | number | string[] {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === undefined || raw === 'false') return false;
-  if (raw === 'true') return true;
+  // Trusting every proxy takes the left-most forwarded address, which the client writes itself.
+  if (raw === 'true') {
+    throw new SettingsError(
+      'TRUST_PROXY=true would take the left-most X-Forwarded-For address, which the client writes itself, so any client could pass for many: ' +
+        `name the proxies' addresses (TRUST_PROXY=10.0.0.2, a CIDR such as 10.0.0.0/8, or loopback) or how many proxies stand in front of the backend (TRUST_PROXY=1)`,
+    );
+  }
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > MAX_PROXY_HOPS) throw new SettingsError(`TRUST_PROXY as a count of proxies must be from 1 to ${MAX_PROXY_HOPS}, got "${raw}"`);
+    return hops;
+  }
   const list = raw.split(',').map((entry) => entry.trim());
   if (!list.every((entry) => /^(loopback|linklocal|uniquelocal|[0-9a-fA-F:.]+(\/\d{1,3})?)$/.test(entry))) {
-    throw new SettingsError(`TRUST_PROXY must be true, false, or a comma list of proxy addresses (CIDR allowed), got "${raw}"`);
+    throw new SettingsError(`TRUST_PROXY must be false, a comma list of proxy addresses (CIDR allowed), or a count of proxies, got "${raw}"`);
   }
   return list;
 }
@@ -170,14 +184,35 @@ function passcode(value: string | undefined, name: string): string | undefined {
   return value;
 }
 
+/**
+ * Refuses two accounts of one name, whatever their types: a sale belongs to the account
+ * whose name its `Agent` holds, so they would list, and count, each other's buyers.
+ */
+function requireOwnNames(accounts: StaffAccountSeed[], labelOf: (index: number) => string): StaffAccountSeed[] {
+  const seen = new Map<string, number>();
+  accounts.forEach((account, index) => {
+    const name = account.Name.trim();
+    const first = seen.get(name);
+    if (first !== undefined) {
+      throw new SettingsError(
+        `${labelOf(first)} and ${labelOf(index)} are both named "${name}" (${accounts[first].Type} and ${account.Type}): ` +
+          'sales belong to a staff account by its name, so each account needs a name of its own',
+      );
+    }
+    seen.set(name, index);
+  });
+  return accounts;
+}
+
 function staffAccounts(env: Env): StaffAccountSeed[] {
   const raw = text(env, 'STAFF_ACCOUNTS');
   if (raw === undefined) {
-    return [
+    const accounts: StaffAccountSeed[] = [
       { Name: text(env, 'STAFF_NAME_BILLED') ?? 'Kelvara Desk', Type: 'Billed', Password: passcode(text(env, 'STAFF_PASSCODE_BILLED'), 'STAFF_PASSCODE_BILLED') },
       { Name: text(env, 'STAFF_NAME_PAY') ?? 'Kelvara Card Desk', Type: 'Pay', Password: passcode(text(env, 'STAFF_PASSCODE_PAY'), 'STAFF_PASSCODE_PAY') },
       { Name: text(env, 'STAFF_NAME_ADMIN') ?? 'Administrator', Type: 'Admin', Password: passcode(text(env, 'STAFF_PASSCODE_ADMIN'), 'STAFF_PASSCODE_ADMIN') },
     ];
+    return requireOwnNames(accounts, (index) => `STAFF_NAME_${accounts[index].Type.toUpperCase()}`);
   }
   let list: unknown;
   try {
@@ -186,7 +221,7 @@ function staffAccounts(env: Env): StaffAccountSeed[] {
     throw new SettingsError('STAFF_ACCOUNTS must be a JSON list of {"Name","Type","Password"}');
   }
   if (!Array.isArray(list)) throw new SettingsError('STAFF_ACCOUNTS must be a JSON list');
-  return list.map((entry, index) => {
+  const accounts = list.map((entry, index): StaffAccountSeed => {
     const { Name, Type, Password } = (entry ?? {}) as Record<string, unknown>;
     if (typeof Name !== 'string' || Name.trim() === '' || Name === 'null' || Name === 'undefined') {
       throw new SettingsError(`STAFF_ACCOUNTS[${index}].Name must be a non-empty text`);
@@ -199,6 +234,7 @@ function staffAccounts(env: Env): StaffAccountSeed[] {
     }
     return { Name, Type: Type as StaffType, Password: Password === '' ? undefined : passcode(Password, `STAFF_ACCOUNTS[${index}].Password`) };
   });
+  return requireOwnNames(accounts, (index) => `STAFF_ACCOUNTS[${index}]`);
 }
 
 /** Reads every server setting; throws SettingsError with the variable's name on bad input. */
@@ -271,10 +307,12 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     rateLimits: {
       creates: integer(env, 'RATE_LIMIT_CREATES', 30, 1, 1_000_000),
       checkouts: integer(env, 'RATE_LIMIT_CHECKOUTS', 30, 1, 1_000_000),
+      updates: integer(env, 'RATE_LIMIT_UPDATES', 60, 1, 1_000_000),
+      receipts: integer(env, 'RATE_LIMIT_RECEIPTS', 30, 1, 1_000_000),
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60) * 60_000,
     },
     readLimit: { max: integer(env, 'READ_LIMIT_PER_MINUTE', 600, 1, 1_000_000), windowMs: 60_000 },
-    seatHoldLimit: integer(env, 'SEAT_HOLD_LIMIT', 20, 1, 1_000_000),
+    seatHoldLimit: publicSettings.seatHoldLimit,
     testPriceOpen: flag(env, 'ALLOW_TEST_PRICE') || gateway.standin,
     operatorTimeZone: timeZone(env),
     gatewayWaitHours: integer(env, 'GATEWAY_WAIT_HOURS', 12, 1, 24 * 30),

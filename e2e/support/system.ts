@@ -29,6 +29,12 @@ export const TEST_STAFF = {
   admin: { Name: 'Head Office', Type: 'Admin', Password: 'ADMIN-9090' },
 } as const satisfies Record<string, StaffAccountSeed>;
 
+/**
+ * The proxy of tests that play many clients: every test request comes from loopback, which
+ * is trusted to name the client in `X-Forwarded-For`.
+ */
+export const LOOPBACK_PROXY = ['loopback'];
+
 export interface SystemOptions {
   dayCapacity?: number;
   paymentHoldMinutes?: number;
@@ -75,6 +81,8 @@ export interface RunningSystem {
   outboxDir: string;
   databaseId: string;
   scriptIds: Record<ScriptName, string>;
+  /** Unpaid seats one client may hold, which the screens' settings carry too. */
+  seatHoldLimit: number;
   /** Path of a server script. */
   script(name: ScriptName): string;
   /**
@@ -125,7 +133,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     passcodeTypeThrottle: options.passcodeTypeThrottle,
     passcodeLookupKey: TEST_LOOKUP_KEY,
     httpLimits: options.httpLimits,
-    rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, windowMs: 60_000 },
+    rateLimits: options.rateLimits ?? { creates: 100_000, checkouts: 100_000, updates: 100_000, receipts: 100_000, windowMs: 60_000 },
     trustProxy: options.trustProxy,
     seatHoldLimit: options.seatHoldLimit ?? 1_000_000,
     readLimit: options.readLimit ?? { max: 1_000_000, windowMs: 60_000 },
@@ -154,6 +162,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     outboxDir,
     databaseId: TEST_DATABASE_ID,
     scriptIds,
+    seatHoldLimit: backendOptions.seatHoldLimit!,
     script: (name) => `/rest/1/code/${scriptIds[name]}/exec`,
     async restartBackend(restart = {}) {
       await backend.close();
@@ -260,6 +269,7 @@ export function systemEnv(system: RunningSystem): Record<string, string> {
     BACKEND_BASE_URL: system.backendUrl,
     DATABASE_ID: system.databaseId,
     GATEWAY_WIDGET_HOST: system.gatewayUrl,
+    SEAT_HOLD_LIMIT: String(system.seatHoldLimit),
   };
   for (const name of SCRIPT_NAMES) env[`SCRIPT_ID_${name.toUpperCase()}`] = system.scriptIds[name];
   return env;

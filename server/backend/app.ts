@@ -1,10 +1,11 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { SCRIPT_NAMES, type ScriptName } from '../../src/config/deployment';
 import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../http-limits';
 import { GatewayError, type PaymentGateway } from '../gateway/client';
 import { MailError, type Mailer } from '../mail/mailer';
+import { clientOf } from './client-key';
 import { agentsRoutes } from './collections/AGENTS/index';
 import { loadPickUps, pickUpsRoutes } from './collections/PickUps/index';
 import { ticketPurchasesRoutes } from './collections/TicketPurchases/index';
@@ -57,15 +58,22 @@ export interface BackendOptions {
   passcodeTypeThrottle?: { maxFailures: number; windowMs: number };
   /** Key of the passcode look-up values (the one the accounts were seeded with). */
   passcodeLookupKey: string;
-  /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); off by default. */
-  trustProxy?: boolean | string[];
-  /** Creates and checkouts one client may make without a staff session, per window. */
+  /**
+   * The proxies whose X-Forwarded-For names the client: their addresses (CIDR, `loopback`…),
+   * or how many stand in front of the backend; off by default. Never "all": the left-most
+   * forwarded address is whatever the client wrote.
+   */
+  trustProxy?: false | number | string[];
+  /** Creates, checkouts, updates and receipt requests one client may make without a staff session, per window. */
   rateLimits?: RateLimits;
   /** Price of one ticket per kind of seller (defaults: DEFAULT_UNIT_PRICES). */
   unitPrices?: UnitPrices;
   /** Whether the test copy's price sells; open with the gateway stand-in, closed by default. */
   testPriceOpen?: boolean;
-  /** Unpaid seats one client without a staff session may hold at once, over every day (default 20). */
+  /**
+   * Unpaid seats one client without a staff session may hold at once, over every day, and so
+   * the most one of its bookings may be (default DEFAULT_SEAT_HOLD_LIMIT).
+   */
   seatHoldLimit?: number;
   /** Reads (GET) one client without a staff session may make per window (default DEFAULT_READ_LIMIT). */
   readLimit?: ReadLimit;
@@ -88,6 +96,10 @@ export interface BackendOptions {
 export interface RateLimits {
   creates: number;
   checkouts: number;
+  /** Updates of a record (a sale makes two: its checkout id, then its result). */
+  updates: number;
+  /** Receipt requests. */
+  receipts: number;
   windowMs: number;
 }
 
@@ -106,7 +118,7 @@ export const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
 } as const;
 export const DEFAULT_PASSCODE_TYPE_THROTTLE = { maxFailures: 50, windowMs: 15 * 60_000 };
-export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, windowMs: 10 * 60_000 };
+export const DEFAULT_RATE_LIMITS: RateLimits = { creates: 30, checkouts: 30, updates: 60, receipts: 30, windowMs: 10 * 60_000 };
 /** Ten a second on average: far above what a person's screens read, low enough that a flood is cut early. */
 export const DEFAULT_READ_LIMIT: ReadLimit = { max: 600, windowMs: 60_000 };
 const REFUSAL_PAUSE_MS = 1000;
@@ -178,13 +190,15 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     anonymousLimits: {
       create: { max: limits.creates, timeWindow: limits.windowMs },
       checkout: { max: limits.checkouts, timeWindow: limits.windowMs },
+      update: { max: limits.updates, timeWindow: limits.windowMs },
+      receipt: { max: limits.receipts, timeWindow: limits.windowMs },
     },
   };
 
   const app = Fastify({
     ...fastifyLimitOptions(options.httpLimits ?? DEFAULT_HTTP_LIMITS),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy),
     logger: loggerOptions(options.logger),
     // Addresses the router cannot read (bad percent-encoding, an overlong _id) answer in our error shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -221,6 +235,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   // Per client, for requests without a staff session: staff sell all day from one desk.
   await app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: clientOf,
     allowList: (request) => context.sessions.read(request) !== undefined,
     errorResponseBuilder: (_request, limit) =>
       new HttpError(429, { code: 'too_many_requests', description: `too many requests from this client; try again in ${limit.after}` }),
@@ -233,7 +248,7 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
   const reads = new ReadBudget(readLimit.max, readLimit.windowMs, options.clock);
   app.addHook('onRequest', (request, _reply, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return done();
-    const waitMs = reads.take(request.ip);
+    const waitMs = reads.take(clientOf(request));
     // Staff are never refused (their session is read only once the budget is spent).
     if (waitMs === 0 || context.sessions.read(request) !== undefined) return done();
     const refusal = new HttpError(
@@ -281,13 +296,19 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     pickUpsRoutes(collections, context);
   });
 
+  // The scripts that write or may ask the gateway count in the client's limits.
+  const scriptLimits: Partial<Record<ScriptName, RateLimitOptions>> = {
+    HyperPayReal2: context.anonymousLimits.checkout,
+    Receipt: context.anonymousLimits.receipt,
+  };
   for (const name of SCRIPT_NAMES) {
     const script = SCRIPTS[name];
     const handler = script.make(context);
+    const rateLimit = scriptLimits[name];
     app.route({
       method: script.method,
       url: `/rest/1/code/${options.scriptIds[name]}/exec`,
-      ...(name === 'HyperPayReal2' ? { config: { rateLimit: context.anonymousLimits.checkout } } : {}),
+      ...(rateLimit === undefined ? {} : { config: { rateLimit } }),
       // Every picked day and every counter tap asks for the seats: two log lines for each
       // such read would cost more than the answer; its failures are still logged.
       ...(name === 'CountTickets4Date' ? { logLevel: 'warn' } : {}),
@@ -312,7 +333,27 @@ function checkOptions(options: BackendOptions): void {
   if (!options.gateway) throw new TypeError('gateway is required');
   if (!options.mailer) throw new TypeError('mailer is required');
   if (!Array.isArray(options.corsOrigins)) throw new TypeError('corsOrigins must be a list of origins');
+  const trustProxy: unknown = options.trustProxy;
+  if (trustProxy === true) throw new TypeError(TRUST_ALL_REFUSED);
+  if (typeof trustProxy === 'number' && !(Number.isInteger(trustProxy) && trustProxy >= 1)) {
+    throw new TypeError('trustProxy as a number counts the proxies in front of the backend: a whole number from 1');
+  }
 }
+
+/**
+ * Fastify's trust of the proxies named: their addresses, or the nearest `hops` connections
+ * (the socket's peer first), so the client is the address the farthest of them appended.
+ */
+function proxyTrust(trust: BackendOptions['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === undefined || trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
+/** Why every proxy cannot be trusted, and what to say instead. */
+const TRUST_ALL_REFUSED =
+  'trusting every proxy takes the left-most X-Forwarded-For address, which the client writes itself: ' +
+  'name the proxies\' addresses (such as 10.0.0.2, 10.0.0.0/8 or loopback) or how many proxies stand in front of the backend (such as 1)';
 
 function errorAnswer(error: unknown): { status: number; body: { code: string; description: string } } {
   if (error instanceof HttpError) return { status: error.status, body: error.toJSON() };

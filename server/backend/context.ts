@@ -39,8 +39,8 @@ export interface BackendContext {
   pickUps: readonly PickUp[];
   /** Key of the passcode look-up values. */
   passcodeLookupKey: string;
-  /** Per-client limits of the routes that hold seats or ask the gateway, for callers without a staff session. */
-  anonymousLimits: { create: RateLimitOptions; checkout: RateLimitOptions };
+  /** Per-client limits of the routes that hold seats, write or ask the gateway, for callers without a staff session. */
+  anonymousLimits: { create: RateLimitOptions; checkout: RateLimitOptions; update: RateLimitOptions; receipt: RateLimitOptions };
 }
 
 /** The request's staff session, or a 401. */

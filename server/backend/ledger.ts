@@ -1,4 +1,5 @@
 import type { StaffSession } from './sessions';
+import { DEFAULT_SEAT_HOLD_LIMIT } from '../../src/config/deployment';
 import { AWAITING_GATEWAY, StatementCache, type Db } from './database';
 import { badRequest, HttpError } from './errors';
 import { GroupCommit } from './group-commit';
@@ -36,8 +37,6 @@ const PAYMENT_FIELDS = ['HPid', 'HPResultCode', 'HpResultsDescription'];
 /** The only members an update may carry besides `acl`: the checkout id and the payment result. */
 const UPDATE_FIELDS = ['HPid', 'Live', ...PAYMENT_FIELDS.slice(1)];
 const MAX_TEXT = 500;
-/** Unpaid seats one client may hold at once, over every day (a staff session is not limited). */
-export const DEFAULT_SEAT_HOLD_LIMIT = 20;
 
 export interface Row {
   seq: number;
@@ -330,6 +329,15 @@ export class Ledger {
     const now = this.#clock();
     this.#requireBookable(fields.Date, now);
     const holding = fields.Live === undefined;
+    // Staff sell all day from one desk; only a caller without a session is held to the limit.
+    const holdClient = holding && session === undefined && client !== undefined ? client : null;
+    // A booking the limit could never hold is refused as such, whatever the client holds already.
+    if (holdClient !== null && seats > this.#seatHoldLimit) {
+      throw new HttpError(429, {
+        code: 'booking_too_large',
+        description: `one booking may hold at most ${this.#seatHoldLimit} unpaid seats; ${seats} tickets are more than any one booking may be`,
+      });
+    }
     const row = {
       _id: newId(),
       _createdAt: nowIso(() => now),
@@ -345,8 +353,7 @@ export class Ledger {
       Live: holding ? null : 1,
       seats,
       holdUntil: holding ? holdEnd(now, this.#holdMs) : null,
-      // Staff sell all day from one desk; only a caller without a session is held to the limit.
-      holdClient: holding && session === undefined && client !== undefined ? client : null,
+      holdClient,
     };
     return this.#writes.run(() => {
       if (row.holdClient !== null) this.#requireHoldRoom(row.holdClient, seats, now);
@@ -586,7 +593,12 @@ export class Ledger {
     return Math.max(0, this.#capacity - taken);
   }
 
-  /** Refuses a hold that would take the client over its limit of unpaid seats; says when it may try again. */
+  /**
+   * Refuses a hold that would take the client over its limit of unpaid seats; says when it
+   * may try again. A client is a network (one address, or one IPv6 /64): a hotel's Wi-Fi is
+   * one client for all its guests, so the text speaks of the network's bookings. The sale
+   * `exceptId` is left out (a checkout of a sale whose hold lapsed takes its own seats afresh).
+   */
   #requireHoldRoom(client: string, seats: number, now: number, exceptId?: string): void {
     const holds = this.#clientHolds.all(client, nowIso(() => now), this.#seatHoldLimit + 1).filter((hold) => hold._id !== exceptId);
     const held = holds.reduce((sum, hold) => sum + hold.seats, 0);
@@ -594,14 +606,15 @@ export class Ledger {
     // The first moment enough of its holds have run out for this one to fit, if any can.
     let stillHeld = held;
     const frees = holds.find((hold) => (stillHeld -= hold.seats) + seats <= this.#seatHoldLimit);
-    const headers = frees === undefined ? undefined : { 'retry-after': String(Math.max(1, Math.ceil((Date.parse(frees.holdUntil) - now) / 1000))) };
+    const waitS = frees === undefined ? undefined : Math.max(1, Math.ceil((Date.parse(frees.holdUntil) - now) / 1000));
+    const when = waitS === undefined ? 'once one of them is paid or has lapsed' : `in ${Math.ceil(waitS / 60)} min, or once one of them is paid`;
     throw new HttpError(
       429,
       {
         code: 'seat_hold_limit',
-        description: `this client already holds ${held} unpaid seat${held === 1 ? '' : 's'}; at most ${this.#seatHoldLimit} may be held unpaid at once, so pay for or let go of a sale first`,
+        description: `unpaid bookings from this network already hold ${held} seat${held === 1 ? '' : 's'}; at most ${this.#seatHoldLimit} may be held unpaid from one network at once: try again ${when}`,
       },
-      headers,
+      waitS === undefined ? undefined : { 'retry-after': String(waitS) },
     );
   }
 

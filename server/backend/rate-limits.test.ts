@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { client, startSystem, TEST_STAFF, type RunningSystem, saleDay } from '../../e2e/support/system';
+import { client, startSystem, TEST_STAFF, type RunningSystem, saleDay, LOOPBACK_PROXY } from '../../e2e/support/system';
 
 let system: RunningSystem | undefined;
 afterEach(async () => {
@@ -16,7 +16,7 @@ async function seatsLeft(day: string): Promise<number> {
 
 describe('creates and checkouts without a staff session', () => {
   it('stop one client long before it empties a day', async () => {
-    system = await startSystem({ dayCapacity: 50, rateLimits: { creates: 5, checkouts: 5, windowMs: 60_000 }, trustProxy: true });
+    system = await startSystem({ dayCapacity: 50, rateLimits: { creates: 5, checkouts: 5, updates: 100_000, receipts: 100_000, windowMs: 60_000 }, trustProxy: LOOPBACK_PROXY });
     const api = client(system);
     const sale = { acl: api.ACL, Tickets: '1', Value: '95', Date: saleDay(0) };
     // The old attack: a day's seats for a sale with no value to pay.
@@ -39,7 +39,7 @@ describe('creates and checkouts without a staff session', () => {
   });
 
   it('still sell exactly the seats there are to 200 honest buyers at once, and never limit staff', async () => {
-    system = await startSystem({ dayCapacity: 50, rateLimits: { creates: 2, checkouts: 2, windowMs: 60_000 }, trustProxy: true });
+    system = await startSystem({ dayCapacity: 50, rateLimits: { creates: 2, checkouts: 2, updates: 100_000, receipts: 100_000, windowMs: 60_000 }, trustProxy: LOOPBACK_PROXY });
     const api = client(system);
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { client, payAtStandin, saleDay, startSystem, TEST_STAFF, type RunningSystem } from '../../e2e/support/system';
+import { client, payAtStandin, saleDay, startSystem, TEST_STAFF, type RunningSystem, LOOPBACK_PROXY } from '../../e2e/support/system';
 
 const TICKETS = '/rest/1/db/collections/TicketPurchases';
 let system: RunningSystem | undefined;
@@ -97,14 +97,14 @@ describe('unpaid seats one client holds', () => {
   it('stop one client at the limit across days, tell it when to try again, and leave other buyers and staff alone', async () => {
     // On a whole minute, as holds end, so the wait until the first hold frees is the hold itself.
     const now = Math.floor(Date.now() / 60_000) * 60_000;
-    system = await startSystem({ dayCapacity: 50, seatHoldLimit: 20, paymentHoldMinutes: 30, trustProxy: true, clock: () => now });
+    system = await startSystem({ dayCapacity: 50, seatHoldLimit: 20, paymentHoldMinutes: 30, trustProxy: LOOPBACK_PROXY, clock: () => now });
     const api = client(system);
     const create = (fields: Record<string, unknown>, address: string, cookie?: string) =>
       api.call('POST', TICKETS, { body: { acl: api.ACL, Email: 'h@example.com', ...fields }, headers: from(address), cookie });
 
-    // The attack: 50 tickets at the test price, day after day.
+    // The attack: 50 tickets at the test price, day after day. One booking of 50 is larger than any may be.
     const whole = await create({ Tickets: '50', Value: '50', Date: saleDay(0) }, '203.0.113.7');
-    expect({ status: whole.status, code: whole.body.code, retry: whole.headers.get('retry-after') }).toEqual({ status: 429, code: 'seat_hold_limit', retry: null });
+    expect({ status: whole.status, code: whole.body.code, retry: whole.headers.get('retry-after') }).toEqual({ status: 429, code: 'booking_too_large', retry: null });
     expect((await create({ Tickets: '12', Value: '12', Date: saleDay(0) }, '203.0.113.7')).status).toBe(200);
     expect((await create({ Tickets: '8', Value: '8', Date: saleDay(1) }, '203.0.113.7')).status).toBe(200);
     const over = await create({ Tickets: '1', Value: '1', Date: saleDay(2) }, '203.0.113.7');
@@ -147,7 +147,7 @@ describe('unpaid seats one client holds', () => {
 describe('reads one client makes', () => {
   it('are limited per client and window, reads only, and never for staff', async () => {
     let now = Date.now();
-    system = await startSystem({ readLimit: { max: 5, windowMs: 60_000 }, trustProxy: true, clock: () => now });
+    system = await startSystem({ readLimit: { max: 5, windowMs: 60_000 }, trustProxy: LOOPBACK_PROXY, clock: () => now });
     const api = client(system);
     const read = (address: string, cookie?: string) =>
       api.call('GET', system!.script('CountTickets4Date'), { query: { StartDate: saleDay(0) }, headers: from(address), cookie });

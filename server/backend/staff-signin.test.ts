@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { client, saleDay, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type Answer, type RunningSystem } from '../../e2e/support/system';
+import { client, saleDay, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type Answer, type RunningSystem, LOOPBACK_PROXY } from '../../e2e/support/system';
 import { openDatabase } from './database';
 import { seedDatabase } from './seeding';
 
@@ -33,7 +33,7 @@ class Jar {
 }
 
 async function start(options: Parameters<typeof startSystem>[0] = {}) {
-  system = await startSystem({ trustProxy: true, ...options });
+  system = await startSystem({ trustProxy: LOOPBACK_PROXY, ...options });
   const db = openDatabase(system.databaseFile);
   await seedDatabase(db, [...Object.values(TEST_STAFF), COLLEAGUE], `${system.dataDir}/unused.txt`, TEST_LOOKUP_KEY);
   db.close();

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { client, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type RunningSystem, saleDay } from '../../e2e/support/system';
+import { client, payAtStandin, startSystem, TEST_LOOKUP_KEY, TEST_STAFF, type RunningSystem, saleDay, LOOPBACK_PROXY } from '../../e2e/support/system';
 import { openDatabase } from './database';
 import { seedDatabase } from './seeding';
 
@@ -138,7 +138,7 @@ describe('passcodes of many accounts, many clients and changed settings', () => 
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
     const own = await startSystem({
-      trustProxy: true,
+      trustProxy: LOOPBACK_PROXY,
       passcodeThrottle: { maxFailures: 5, windowMs: 60_000 },
       passcodeTypeThrottle: { maxFailures: 10, windowMs: 60_000 },
       logger: { level: 'warn', stream },
@@ -239,5 +239,33 @@ describe('customers\' data behind the staff session', () => {
     const answer = await api.createSale({ Tickets: '1', Value: '80', Date: saleDay(1), Agent: 'Card Desk' }, payCookie);
     expect(answer.status).toBe(200);
     expect(answer.body).not.toHaveProperty('Live');
+  });
+
+  it('gives a staff screen\'s sale to the account of its session, whatever the body names, and leaves a customer\'s screen as it sends', async () => {
+    const asScreen = (type: string) => ({ 'x-staff-type': type });
+    const create = (fields: Record<string, unknown>, cookie: string, headers: Record<string, string> = {}) =>
+      api.call('POST', TICKETS, { body: { acl: api.ACL, Tickets: '1', Date: saleDay(4), ...fields }, cookie, headers });
+
+    // The paying agent's card sale made while its screen had no stored name.
+    const card = await create({ Value: '80', Email: 'unnamed@example.com' }, payCookie, asScreen('Pay'));
+    expect({ status: card.status, agent: card.body.Agent }).toEqual({ status: 200, agent: 'Card Desk' });
+    const checkout = await api.call('POST', system.script('HyperPayReal2'), { query: { TransactionID: card.body._id }, cookie: payCookie, headers: asScreen('Pay') });
+    await payAtStandin(system, checkout.body.id, '4200000000000000');
+    await api.call('PUT', `${TICKETS}/${card.body._id}`, { body: { acl: api.ACL, Live: true, HPResultCode: '000.100.110', HpResultsDescription: 'ok' } });
+    const paidList = await api.call('GET', TICKETS, {
+      cookie: payCookie,
+      headers: asScreen('Pay'),
+      query: { where: JSON.stringify({ $and: [{ Agent: 'Card Desk' }, { Live: true }] }), sort: '-_createdAt', limit: '50' },
+    });
+    expect(paidList.body.map((r: { _id: string }) => r._id)).toContain(card.body._id);
+
+    const desk = await api.signIn(TEST_STAFF.billed);
+    const billed = await create({ Value: '95', Agent: 'Head Office', Live: true }, desk, asScreen('Billed'));
+    expect({ status: billed.status, agent: billed.body.Agent }).toEqual({ status: 200, agent: 'Desk 4' });
+
+    // The customer's screen names no staff type, in a browser holding an agent's session too.
+    const customer = await create({ Value: '95', Email: 'customer@example.com' }, payCookie);
+    expect(customer.status).toBe(200);
+    expect(customer.body).not.toHaveProperty('Agent');
   });
 });

@@ -53,7 +53,16 @@ export interface PublicSettings {
   /** Over-the-air update server and the app-builder project identifier. */
   updateServerUrl: string;
   projectId: string;
+  /**
+   * Unpaid seats one network of buyers without a staff session may hold at once (the
+   * backend's limit), and so the most tickets one such booking may be: the customer's
+   * counter stops there.
+   */
+  seatHoldLimit: number;
 }
+
+/** Seven families of four buying at once behind one hotel's address. */
+export const DEFAULT_SEAT_HOLD_LIMIT = 30;
 
 /** Ports and bind address of the local processes. */
 export interface ListenSettings {
@@ -96,6 +105,16 @@ function port(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
 /** Reads the listen settings (ports default to 8080 app, 8081 hosted copy, 8082 gateway stand-in, 8083 backend). */
 export function loadListenSettings(env: Env): ListenSettings {
   return {
@@ -131,6 +150,7 @@ export function loadPublicSettings(env: Env, listen: ListenSettings = loadListen
     contactEmail: text(env, 'CONTACT_EMAIL', 'info@kelvaratours.example'),
     updateServerUrl: address(env, 'UPDATE_SERVER_URL', 'https://updates.kelvaratours.example'),
     projectId: text(env, 'PROJECT_ID', 'kelvaratours'),
+    seatHoldLimit: wholeNumber(env, 'SEAT_HOLD_LIMIT', DEFAULT_SEAT_HOLD_LIMIT, 1, 1_000_000),
   };
 }
 

@@ -49,6 +49,26 @@ describe('the ticket counter', () => {
     if (limited) expect(document.querySelector('.swal2-html-container')?.textContent).toBe('No more tickets available');
   });
 
+  it('stops at the smaller of the seats left and the most one booking may be, as the deployment sets it', () => {
+    const count = (seats: string, taps: number) => {
+      document.querySelector('.swal2-container')?.remove();
+      element('mobilelabel_20').textContent = '0';
+      localStorage.setItem('TicketsLeft', seats);
+      for (let i = 0; i < taps; i += 1) tapOn('mobilebutton_19');
+      return [getText(element('mobilelabel_20')), document.querySelector('.swal2-title')?.textContent ?? null];
+    };
+    expect(count('50', 31)).toEqual(['30', 'Max Tickets']);
+    expect(getText(element('mobilelabel_36'))).toBe('2850');
+    try {
+      loadSettingsForTests({ SEAT_HOLD_LIMIT: '4' });
+      expect(count('3', 4)).toEqual(['3', 'Max Tickets']);
+      expect(count('9', 5)).toEqual(['4', 'Max Tickets']);
+      expect(count('9', 4)).toEqual(['4', null]);
+    } finally {
+      loadSettingsForTests();
+    }
+  });
+
   it('counts down to 0 and no further', () => {
     localStorage.setItem('TicketsLeft', '9');
     for (let i = 0; i < 3; i += 1) tapOn('mobilebutton_19');

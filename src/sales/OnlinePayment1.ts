@@ -1,6 +1,7 @@
 /** `OnlinePayment1`: the customer's purchase screen, the sale form with the card chain. */
 import '../shell/styles/app.css';
 import './form/sale-form.css';
+import { deploymentSettings } from '../config/settings';
 import { PageRegistryBlock, ScreenFrame } from '../platform';
 import type { DataSourceSpec, MappingDeclaration } from '../model';
 import { addHPidDeclarations, checkoutDeclarations, createCardChain, hidePaymentSectionAfterSubmit, cardSaleDataSources } from './chain';
@@ -21,6 +22,8 @@ export const form = createTicketSaleForm({
   seatsDataSource: 'AreTicketsAvailable_clone_1',
   createDataSource: 'CreateTicketStart_clone_1',
   pickupTimes: PICKUP_TIMES,
+  // A deployment setting, so the counter knows it before the buyer's first tap.
+  bookingLimit: () => deploymentSettings().seatHoldLimit,
   resumePurchase: () => chain.resumeCheckout(),
 });
 

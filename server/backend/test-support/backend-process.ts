@@ -22,7 +22,7 @@ const backend = await buildBackend({
   mailer: { send: () => Promise.reject(new Error('no mail in this process')) },
   corsOrigins: [],
   passcodeLookupKey: 'crash-test-lookup-key',
-  rateLimits: { creates: 1_000_000, checkouts: 1_000_000, windowMs: 60_000 },
+  rateLimits: { creates: 1_000_000, checkouts: 1_000_000, updates: 1_000_000, receipts: 1_000_000, windowMs: 60_000 },
   seatHoldLimit: 1_000_000,
 });
 console.log(await backend.listen({ host: '127.0.0.1', port: 0 }));

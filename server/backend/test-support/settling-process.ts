@@ -30,7 +30,7 @@ const backend = await buildBackend({
   corsOrigins: [],
   sessionKey: 'settling-test-session-key',
   passcodeLookupKey: TEST_LOOKUP_KEY,
-  rateLimits: { creates: 1_000_000, checkouts: 1_000_000, windowMs: 60_000 },
+  rateLimits: { creates: 1_000_000, checkouts: 1_000_000, updates: 1_000_000, receipts: 1_000_000, windowMs: 60_000 },
   seatHoldLimit: 1_000_000,
   readLimit: { max: 1_000_000, windowMs: 60_000 },
   testPriceOpen: true,

@@ -23,6 +23,11 @@ export interface SaleFormConfig {
   pickupTimes: { table: PickupTable; timeLabel: string } | null;
   /** Whether a seats answer sets count and total back to "0" (default true). */
   resetCounterOnSeats?: boolean;
+  /**
+   * The most tickets one booking of this screen may be (the customer's, whose unpaid seats
+   * the backend limits): the counter stops there as at the seats left. None: no such stop.
+   */
+  bookingLimit?: () => number | undefined;
   /** The `TicketLimitDialog`'s title (default "Max Tickets"). */
   ticketLimitTitle?: string;
   /** Whether the four flags of the `LanguageFlagBar` are bound (default true). */

@@ -50,10 +50,13 @@ export function applyTicketsLeft(options: { reset: boolean }): void {
   guarded(() => setText(requireComponent(TOTAL_LABEL), '0'));
 }
 
-/** `addTicket`: one more ticket, unless the count already equals the seats left (`TicketLimitDialog`). */
-export function addTicket(price: number, limitTitle: string): void {
+/**
+ * `addTicket`: one more ticket, unless the count already equals the seats left, or has
+ * reached the most one booking may be where the screen has such a limit (`TicketLimitDialog`).
+ */
+export function addTicket(price: number, limitTitle: string, bookingLimit?: number): void {
   const current = count();
-  if (current === seatsNumber(ticketsLeft())) {
+  if (current === seatsNumber(ticketsLeft()) || (bookingLimit !== undefined && current >= bookingLimit)) {
     void errorAlert(limitTitle, 'No more tickets available');
     return;
   }

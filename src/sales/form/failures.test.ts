@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorAlert } from './dialogs';
-import { failureOf, SALE_FAILURE_TEXTS } from './failures';
+import { failureOf, SALE_FAILURE_TEXTS, saleFailureWords } from './failures';
 import { createTicketSaleForm } from './index';
 
 vi.mock('./dialogs', () => ({ errorAlert: vi.fn(() => Promise.resolve()), closeDialog: vi.fn(), retryDialog: vi.fn() }));
@@ -16,6 +16,7 @@ describe('the kind of a failed purchase step', () => {
     ['a day no bus runs', 'Conflict', { httpStatus: 409, code: 'day_not_bookable' }, 'bad_day'],
     ['an e-mail of no address form', 'Bad Request', { httpStatus: 400, code: 'invalid_email' }, 'bad_email'],
     ['too many unpaid seats held', 'Too Many Requests', { httpStatus: 429, code: 'seat_hold_limit', retryAfter: '600' }, 'seat_hold'],
+    ['a booking larger than any may be', 'Too Many Requests', { httpStatus: 429, code: 'booking_too_large' }, 'too_large'],
     ['another member in an update', 'Bad Request', { httpStatus: 400, code: 'not_updatable' }, 'not_accepted'],
     ['too many creates', 'Too Many Requests', { httpStatus: 429, code: 'too_many_requests', retryAfter: '60' }, 'busy'],
     ['a server fault', 'Internal Server Error', { httpStatus: 500, code: 'internal' }, 'failed'],
@@ -58,5 +59,32 @@ describe('the failure dialog of a sale form', () => {
       form(true).saleFailed('Bad Request', { httpStatus: 400, code });
     }
     expect(vi.mocked(errorAlert).mock.calls.map(([, text]) => text)).not.toContain(amount);
+  });
+});
+
+describe('the words of a refusal by the unpaid seats limit', () => {
+  // 14:04:30 by the phone's clock.
+  const now = new Date(2030, 2, 6, 14, 4, 30).getTime();
+  const english = "Unpaid bookings from this network (such as a hotel's Wi-Fi) already hold as many seats as one network may.";
+
+  it.each([
+    ['English', '1800', 'Too many seats held', `${english} Please try again after 14:35, or once the earlier bookings are paid.`],
+    ['English', undefined, 'Too many seats held', `${english} Please try again once the earlier bookings are paid or have lapsed.`],
+    ['English', 'soon', 'Too many seats held', `${english} Please try again once the earlier bookings are paid or have lapsed.`],
+    [
+      'German',
+      '60',
+      'Zu viele Plätze reserviert',
+      'Unbezahlte Buchungen aus diesem Netz (etwa dem WLAN eines Hotels) halten bereits so viele Plätze, wie ein Netz halten darf. Bitte versuchen Sie es nach 14:06 Uhr erneut oder sobald die früheren Buchungen bezahlt sind.',
+    ],
+  ] as const)('in %s with retry-after %s name the network and, when known, the minute to try again', (language, retryAfter, title, text) => {
+    expect(saleFailureWords('seat_hold', language, retryAfter, now)).toEqual([title, text]);
+  });
+
+  it('tell a booking larger than any may be apart from the seats the network holds, with no time', () => {
+    expect(saleFailureWords('too_large', 'English', '1800', now)).toEqual([
+      'Too many tickets',
+      'This purchase has more tickets than one booking may hold. Please book fewer tickets, and the rest once this booking is paid.',
+    ]);
   });
 });

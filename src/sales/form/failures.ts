@@ -13,6 +13,7 @@ export type SaleFailure =
   | 'bad_count'
   | 'bad_day'
   | 'bad_email'
+  | 'too_large'
   | 'seat_hold'
   | 'not_accepted'
   | 'busy'
@@ -29,13 +30,14 @@ const CAUSES: Readonly<Record<string, SaleFailure>> = {
   invalid_date: 'bad_day',
   day_not_bookable: 'bad_day',
   invalid_email: 'bad_email',
+  booking_too_large: 'too_large',
   seat_hold_limit: 'seat_hold',
 };
 
 /**
  * The kind of a failed create or checkout: a refusal whose code names its cause (the seats
- * went meanwhile, the amount, the count, the day, the e-mail, the seats this device holds
- * unpaid) says that cause; another 400, 409 or 422 that the sale was not accepted; another
+ * went meanwhile, the amount, the count, the day, the e-mail, a booking larger than any may
+ * be, the seats this network's bookings hold unpaid) says that cause; another 400, 409 or 422 that the sale was not accepted; another
  * 429 that this device sent too many; no answer that the service could not be reached.
  */
 export function failureOf(status: string, refused?: RefusedAnswer): SaleFailure {
@@ -49,7 +51,13 @@ export function failureOf(status: string, refused?: RefusedAnswer): SaleFailure 
   return status === 'error' || status === 'timeout' ? 'unreachable' : 'failed';
 }
 
-type Texts = Readonly<Record<SaleFailure, { title: string; text: string }>>;
+/** A dialog's words; `retryAt`, where given, is the text to show when the time to try again is known ("{time}": its hour and minute). */
+interface FailureText {
+  title: string;
+  text: string;
+  retryAt?: string;
+}
+type Texts = Readonly<Record<SaleFailure, FailureText>>;
 
 /** The dialog's title and text per kind of failure, in English. */
 export const SALE_FAILURE_TEXTS: Texts = {
@@ -73,9 +81,14 @@ export const SALE_FAILURE_TEXTS: Texts = {
     title: 'Check the e-mail',
     text: 'The e-mail address does not look complete. Please check it and try again.',
   },
+  too_large: {
+    title: 'Too many tickets',
+    text: 'This purchase has more tickets than one booking may hold. Please book fewer tickets, and the rest once this booking is paid.',
+  },
   seat_hold: {
     title: 'Too many seats held',
-    text: 'This device already holds as many unpaid seats as it may. Please pay for the earlier bookings, or wait until they lapse, before booking more.',
+    text: "Unpaid bookings from this network (such as a hotel's Wi-Fi) already hold as many seats as one network may. Please try again once the earlier bookings are paid or have lapsed.",
+    retryAt: "Unpaid bookings from this network (such as a hotel's Wi-Fi) already hold as many seats as one network may. Please try again after {time}, or once the earlier bookings are paid.",
   },
   not_accepted: {
     title: 'Purchase refused',
@@ -104,7 +117,12 @@ export const SALE_FAILURE_TEXT_TABLE: Readonly<Record<Language, Texts>> = {
     bad_count: { title: 'Ticketanzahl prüfen', text: 'Die Kasse hat die Anzahl der Tickets nicht angenommen. Bitte zählen Sie die Tickets erneut und versuchen Sie es noch einmal.' },
     bad_day: { title: 'An diesem Tag keine Tour', text: 'Die Tour fährt am gewählten Tag nicht, oder dieser Tag kann nicht mehr gebucht werden. Bitte wählen Sie einen anderen Tag.' },
     bad_email: { title: 'E-Mail prüfen', text: 'Die E-Mail-Adresse scheint unvollständig zu sein. Bitte prüfen Sie sie und versuchen Sie es erneut.' },
-    seat_hold: { title: 'Zu viele Plätze reserviert', text: 'Dieses Gerät hält bereits so viele unbezahlte Plätze wie erlaubt. Bitte bezahlen Sie die früheren Buchungen oder warten Sie, bis sie verfallen.' },
+    too_large: { title: 'Zu viele Tickets', text: 'Dieser Kauf umfasst mehr Tickets, als eine Buchung halten darf. Bitte buchen Sie weniger Tickets und den Rest, sobald diese Buchung bezahlt ist.' },
+    seat_hold: {
+      title: 'Zu viele Plätze reserviert',
+      text: 'Unbezahlte Buchungen aus diesem Netz (etwa dem WLAN eines Hotels) halten bereits so viele Plätze, wie ein Netz halten darf. Bitte versuchen Sie es erneut, sobald die früheren Buchungen bezahlt oder verfallen sind.',
+      retryAt: 'Unbezahlte Buchungen aus diesem Netz (etwa dem WLAN eines Hotels) halten bereits so viele Plätze, wie ein Netz halten darf. Bitte versuchen Sie es nach {time} Uhr erneut oder sobald die früheren Buchungen bezahlt sind.',
+    },
     not_accepted: { title: 'Kauf abgelehnt', text: 'Die Kasse hat diesen Kauf nicht angenommen. Bitte prüfen Sie die Angaben und versuchen Sie es erneut.' },
     busy: { title: 'Bitte warten', text: 'Von diesem Gerät wurden in kurzer Zeit zu viele Käufe begonnen. Bitte warten Sie eine Minute und versuchen Sie es erneut.' },
     unreachable: { title: 'Keine Verbindung', text: 'Der Ticketdienst ist nicht erreichbar. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.' },
@@ -116,7 +134,12 @@ export const SALE_FAILURE_TEXT_TABLE: Readonly<Record<Language, Texts>> = {
     bad_count: { title: 'Проверьте число билетов', text: 'Касса не приняла число билетов. Пересчитайте билеты и попробуйте ещё раз.' },
     bad_day: { title: 'В этот день тура нет', text: 'В выбранный день тур не проводится, или этот день уже нельзя забронировать. Выберите другой день.' },
     bad_email: { title: 'Проверьте e-mail', text: 'Адрес электронной почты выглядит неполным. Проверьте его и попробуйте ещё раз.' },
-    seat_hold: { title: 'Слишком много мест в резерве', text: 'С этого устройства уже удерживается столько неоплаченных мест, сколько можно. Оплатите прежние брони или дождитесь их окончания.' },
+    too_large: { title: 'Слишком много билетов', text: 'В этой покупке больше билетов, чем может быть в одной брони. Забронируйте меньше билетов, а остальные — после оплаты этой брони.' },
+    seat_hold: {
+      title: 'Слишком много мест в резерве',
+      text: 'Неоплаченные брони из этой сети (например, Wi-Fi отеля) уже удерживают столько мест, сколько может одна сеть. Попробуйте ещё раз, когда прежние брони будут оплачены или истекут.',
+      retryAt: 'Неоплаченные брони из этой сети (например, Wi-Fi отеля) уже удерживают столько мест, сколько может одна сеть. Попробуйте ещё раз после {time} или когда прежние брони будут оплачены.',
+    },
     not_accepted: { title: 'Покупка отклонена', text: 'Касса не приняла эту покупку. Проверьте данные и попробуйте ещё раз.' },
     busy: { title: 'Подождите', text: 'С этого устройства за короткое время начато слишком много покупок. Подождите минуту и попробуйте ещё раз.' },
     unreachable: { title: 'Нет связи', text: 'Не удалось связаться со службой билетов. Проверьте подключение и попробуйте ещё раз.' },
@@ -128,7 +151,12 @@ export const SALE_FAILURE_TEXT_TABLE: Readonly<Record<Language, Texts>> = {
     bad_count: { title: 'تحقق من عدد التذاكر', text: 'لم يقبل مكتب التذاكر عدد التذاكر. يرجى عدّ التذاكر مرة أخرى والمحاولة من جديد.' },
     bad_day: { title: 'لا توجد جولة في هذا اليوم', text: 'لا تسير الجولة في اليوم المختار، أو لم يعد حجز هذا اليوم ممكنًا. يرجى اختيار يوم آخر.' },
     bad_email: { title: 'تحقق من البريد الإلكتروني', text: 'يبدو أن عنوان البريد الإلكتروني غير مكتمل. يرجى التحقق منه والمحاولة مرة أخرى.' },
-    seat_hold: { title: 'مقاعد محجوزة أكثر من المسموح', text: 'يحجز هذا الجهاز بالفعل أكبر عدد مسموح به من المقاعد غير المدفوعة. يرجى دفع الحجوزات السابقة أو انتظار انتهائها قبل حجز المزيد.' },
+    too_large: { title: 'تذاكر كثيرة جدًا', text: 'يتضمن هذا الشراء تذاكر أكثر مما يسمح به الحجز الواحد. يرجى حجز عدد أقل من التذاكر، والباقي بعد دفع هذا الحجز.' },
+    seat_hold: {
+      title: 'مقاعد محجوزة أكثر من المسموح',
+      text: 'تحجز الحجوزات غير المدفوعة من هذه الشبكة (مثل شبكة Wi-Fi في الفندق) بالفعل أكبر عدد من المقاعد مسموح به لشبكة واحدة. يرجى المحاولة مرة أخرى بعد دفع الحجوزات السابقة أو انتهائها.',
+      retryAt: 'تحجز الحجوزات غير المدفوعة من هذه الشبكة (مثل شبكة Wi-Fi في الفندق) بالفعل أكبر عدد من المقاعد مسموح به لشبكة واحدة. يرجى المحاولة مرة أخرى بعد الساعة {time}، أو بعد دفع الحجوزات السابقة.',
+    },
     not_accepted: { title: 'رُفض الشراء', text: 'لم يقبل مكتب التذاكر هذا الشراء. يرجى التحقق من بياناته والمحاولة مرة أخرى.' },
     busy: { title: 'يرجى الانتظار', text: 'بدأت عمليات شراء كثيرة جدًا من هذا الجهاز في وقت قصير. يرجى الانتظار دقيقة والمحاولة مرة أخرى.' },
     unreachable: { title: 'لا يوجد اتصال', text: 'تعذر الوصول إلى خدمة التذاكر. يرجى التحقق من اتصالك والمحاولة مرة أخرى.' },
@@ -136,10 +164,23 @@ export const SALE_FAILURE_TEXT_TABLE: Readonly<Record<Language, Texts>> = {
   },
 };
 
-/** Tells the buyer about a failed create or checkout, in `language`; resolves when the dialog is closed. */
-export function showSaleFailure(kind: SaleFailure, language: Language = 'English'): Promise<unknown> {
-  const { title, text } = SALE_FAILURE_TEXT_TABLE[language][kind];
-  return errorAlert(title, text);
+/**
+ * Tells the buyer about a failed create or checkout, in `language`; resolves when the dialog
+ * is closed. `retryAfter` is the refusal's `retry-after` (seconds), for a text that says when.
+ */
+export function showSaleFailure(kind: SaleFailure, language: Language = 'English', retryAfter?: string): Promise<unknown> {
+  return errorAlert(...saleFailureWords(kind, language, retryAfter));
+}
+
+/** The title and text of a failure dialog; a text that says when to try again names the hour and minute, by this device's clock. */
+export function saleFailureWords(kind: SaleFailure, language: Language, retryAfter?: string, now: number = Date.now()): [string, string] {
+  const { title, text, retryAt } = SALE_FAILURE_TEXT_TABLE[language][kind];
+  const seconds = retryAfter === undefined || !/^\d+$/.test(retryAfter.trim()) ? undefined : Number(retryAfter);
+  if (retryAt === undefined || seconds === undefined) return [title, text];
+  // The next whole minute at or after the time, so trying at the minute shown succeeds.
+  const at = new Date(Math.ceil((now + seconds * 1000) / 60_000) * 60_000);
+  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  return [title, retryAt.replace('{time}', time)];
 }
 
 /** The widget's script could not be loaded; resolves true when the buyer wants to try again. */

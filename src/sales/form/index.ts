@@ -30,7 +30,7 @@ export { SaleFormTextTable, SALE_FLAGS, selectTicketSaleLanguage, applySaleFormT
 export { listenPaymentResult, HIDDEN_AT_SHOW, hideBlocks } from './show';
 export { seatsNumber, countOf, setCountAndTotalToOne } from './counter';
 export { requiredFieldsMessage, REQUIRED_FIELDS_OPENING } from './confirm';
-export { failureOf, showSaleFailure, askRetryPaymentPage, SALE_FAILURE_TEXTS, SALE_FAILURE_TEXT_TABLE, type SaleFailure } from './failures';
+export { failureOf, showSaleFailure, saleFailureWords, askRetryPaymentPage, SALE_FAILURE_TEXTS, SALE_FAILURE_TEXT_TABLE, type SaleFailure } from './failures';
 export { closeDialog, errorAlert, isDialogOpen, DIALOG_BUTTON_COLOUR } from './dialogs';
 
 export const PICKER = 'mobiledatepicker_121';
@@ -113,7 +113,7 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
     closeDialog();
     if (refused && config.onRefused?.(refused)) return;
     const kind = failureOf(status, refused);
-    void showSaleFailure(kind, saleLanguage(config)).then(() => {
+    void showSaleFailure(kind, saleLanguage(config), refused?.retryAfter).then(() => {
       // The counter's limit follows the seats really left now (none on a day no bus runs).
       if (kind === 'seats_taken' || kind === 'bad_day') startDataSourceGuarded(config.seatsDataSource);
     });
@@ -131,7 +131,7 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
   };
 
   const applySeats = () => applyTicketsLeft({ reset: config.resetCounterOnSeats ?? true });
-  const plus = () => addTicket(price, limitTitle);
+  const plus = () => addTicket(price, limitTitle, config.bookingLimit?.());
   const minus = () => removeTicket(price);
   const pickupTime = () => {
     if (config.pickupTimes) showPickupTime(config.pickupTimes.table, PICKUP_MENU, config.pickupTimes.timeLabel);

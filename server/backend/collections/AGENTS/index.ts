@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clientOf } from '../../client-key';
 import type { BackendContext } from '../../context';
 import { badRequest, HttpError } from '../../errors';
 import { passcodeLookup, verifyPasscode } from '../../passcodes';
@@ -43,14 +44,14 @@ type Counter = { throttle: FailureThrottle; key: string };
  * stranger's guesses; once that counter is full it is treated as unknown. An unknown
  * device is counted per address and on the type-wide counter, which no known device meets.
  */
-function countersOf(context: BackendContext, type: string, devices: readonly KnownDevice[], ip: string): Counter[] {
+function countersOf(context: BackendContext, type: string, devices: readonly KnownDevice[], client: string): Counter[] {
   for (const device of devices) {
     if (device.type !== type) continue;
     const key = device.accountId;
     if (context.passcodeDeviceThrottle.retryAfter(key) === 0) return [{ throttle: context.passcodeDeviceThrottle, key }];
   }
   return [
-    { throttle: context.passcodeThrottle, key: `${type}|${ip}` },
+    { throttle: context.passcodeThrottle, key: `${type}|${client}` },
     { throttle: context.passcodeTypeThrottle, key: type },
   ];
 }
@@ -72,7 +73,7 @@ export function agentsRoutes(app: FastifyInstance, context: BackendContext): voi
     // naming no real type can open nothing and shares a single counter, so made-up types
     // neither add guesses nor grow the table.
     const devices = context.sessions.knownDevices(request);
-    const counters = throttleTypes(query.conditions).flatMap((type) => countersOf(context, type, devices, request.ip));
+    const counters = throttleTypes(query.conditions).flatMap((type) => countersOf(context, type, devices, clientOf(request)));
 
     const wait = Math.max(...counters.map(({ throttle, key }) => throttle.retryAfter(key)));
     if (wait > 0) {

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientOf } from '../../client-key';
 import type { BackendContext } from '../../context';
 import { requireStaff } from '../../context';
 import { HttpError } from '../../errors';
 import { checkBody, notFound, TICKET_FIELDS, toRecord, type TicketRecord } from '../../ledger';
 import { parseQuery, type Condition } from '../../query';
+import { STAFF_TYPE_HEADER, type StaffSession } from '../../sessions';
 
 const PATH = '/rest/1/db/collections/TicketPurchases';
 
@@ -11,6 +13,19 @@ const PATH = '/rest/1/db/collections/TicketPurchases';
 function withoutBuyer(record: TicketRecord): TicketRecord {
   const { FirstName: _name, Email: _email, Surname: _telephone, ...rest } = record;
   return rest as TicketRecord;
+}
+
+/**
+ * The body of a create. A staff screen's sale (one naming its `X-Staff-Type`, whose session
+ * the route checked) belongs to the account that sells it, whatever `Agent` the body names or
+ * leaves out. Any other caller's body is taken as sent: a customer's screen open in a browser
+ * that also holds a staff session still sells without an `Agent`.
+ */
+function saleBody(request: FastifyRequest, session: StaffSession | undefined): unknown {
+  const body = request.body;
+  if (session === undefined || request.headers[STAFF_TYPE_HEADER] === undefined) return body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  return { ...body, Agent: session.name };
 }
 
 /** Query (staff only), create, and update by `_id` of the ledger. */
@@ -23,11 +38,12 @@ export function ticketPurchasesRoutes(app: FastifyInstance, context: BackendCont
     return context.ledger.query(query, own);
   });
 
-  app.post(PATH, { config: { rateLimit: context.anonymousLimits.create } }, async (request) =>
-    context.ledger.create(request.body, context.sessions.read(request), request.ip),
-  );
+  app.post(PATH, { config: { rateLimit: context.anonymousLimits.create } }, async (request) => {
+    const session = context.sessions.read(request);
+    return context.ledger.create(saleBody(request, session), session, clientOf(request));
+  });
 
-  app.put<{ Params: { id: string } }>(`${PATH}/:id`, async (request) => {
+  app.put<{ Params: { id: string } }>(`${PATH}/:id`, { config: { rateLimit: context.anonymousLimits.update } }, async (request) => {
     const { id } = request.params;
     const session = context.sessions.read(request);
     const fields = checkBody(request.body, 'update');

@@ -1,3 +1,4 @@
+import { clientOf } from '../../client-key';
 import type { BackendContext } from '../../context';
 import { param } from '../../context';
 import { badRequest } from '../../errors';
@@ -11,7 +12,7 @@ export const HyperPayReal2 = (context: BackendContext): ScriptHandler => async (
   const recordId = param(request, 'TransactionID');
   if (!recordId) throw badRequest('invalid_parameter', 'TransactionID (the ticket record _id) is required');
   // Staff sell all day from one desk; only a caller without a session is held to the unpaid-seat limit.
-  const client = context.sessions.read(request) === undefined ? request.ip : undefined;
+  const client = context.sessions.read(request) === undefined ? clientOf(request) : undefined;
   const checkout = await context.payments.createCheckout(recordId, param(request, 'Amount'), client);
   return { id: checkout.id };
 };
