@@ -133,6 +133,16 @@ function receiptsTo(email: string): string[] {
   return all.filter((mail) => mail.includes(email));
 }
 
+/** The first day whose seats the backend answers above 0, as the picker writes it (no test sells out a day before the third). */
+async function firstDayOnSale(): Promise<string> {
+  const api = client(running.system);
+  for (const day of tourDays(4, -1)) {
+    const answer = await api.call('GET', running.system.script('CountTickets4Date'), { query: { StartDate: day.record } });
+    if (answer.body.Tickets > 0) return day.picker;
+  }
+  throw new Error('no day on sale in the first days');
+}
+
 function requestsTo(page: Page, part: string): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
@@ -154,11 +164,10 @@ describe.concurrent('a customer buying tickets with a card', () => {
     const checkouts = requestsTo(page, running.system.script('HyperPayReal2'));
     const day = DAYS[0];
 
-    // Right after the screen opens: today preselected, no seats query yet, tickets hidden.
+    // Right after the screen opens: the first day on sale preselected, no seats query yet, tickets hidden.
     const seats = requestsTo(page, running.system.script('CountTickets4Date'));
     await page.locator(id('mobilegrid_44')).waitFor({ state: 'visible' });
-    const now = new Date();
-    expect(await page.locator(`${id('mobiledatepicker_121')} input`).inputValue()).toBe(`${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`);
+    expect(await page.locator(`${id('mobiledatepicker_121')} input`).inputValue()).toBe(await firstDayOnSale());
     expect(await page.locator(id('mobilegrid_70')).isVisible()).toBe(false);
     expect(seats).toHaveLength(0);
 
@@ -276,29 +285,8 @@ describe.concurrent('the purchase confirmation', () => {
   });
 });
 
+// Which days the calendar offers, on phones in several zones, is tested in sales-tour-days.test.ts.
 describe.concurrent('the tour-day picker on the purchase screen', () => {
-  it('offers no Friday and no day outside today to 90 days ahead, weeks starting on Sunday', async ({ expect }) => {
-    const page = await (await phone()).newPage();
-    await page.goto(purchasePage());
-    await page.locator('[data-picker-open]').tap();
-    expect(await page.locator('.ui-datepicker-calendar th').allTextContents()).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
-    const offered: string[] = [];
-    for (let month = 0; month < 4; month += 1) {
-      const cells = await page.locator('.ui-datepicker-calendar td button').evaluateAll((buttons) =>
-        buttons.map((b) => ({ date: (b as HTMLButtonElement).dataset.date!, enabled: !(b as HTMLButtonElement).disabled, weekday: (b.parentElement as HTMLTableCellElement).cellIndex })),
-      );
-      expect(cells.filter((cell) => cell.weekday === 5 && cell.enabled)).toEqual([]);
-      offered.push(...cells.filter((cell) => cell.enabled).map((cell) => cell.date));
-      await page.locator('.ui-datepicker-next').tap();
-    }
-    // Exactly today to 90 days ahead, Fridays left out (today too when it is a Friday).
-    const expected = tourDays(91, 0).filter((day) => day.date.getTime() - new Date().setHours(12, 0, 0, 0) <= 90 * 86_400_000 + 3_600_000).map((day) => day.picker);
-    expect(offered).toEqual(expected);
-    // A second tap on the icon closes the calendar.
-    await page.locator('[data-picker-open]').tap();
-    expect(await page.locator('.ui-datepicker').count()).toBe(0);
-  });
-
   it('refuses a typed non-date and asks for the seats of the previous day', async ({ expect }) => {
     const page = await (await phone()).newPage();
     const seats = requestsTo(page, running.system.script('CountTickets4Date'));

@@ -53,6 +53,8 @@ export interface PublicSettings {
   /** Over-the-air update server and the app-builder project identifier. */
   updateServerUrl: string;
   projectId: string;
+  /** The operator's IANA time zone: the tour-day pickers count today and the last bookable day by its clock. */
+  operatorTimeZone: string;
 }
 
 /** Ports and bind address of the local processes. */
@@ -96,6 +98,16 @@ function port(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+  } catch {
+    throw new SettingsError(`${name} must be an IANA time zone such as Asia/Dubai, got "${value}"`);
+  }
+  return value;
+}
+
 /** Reads the listen settings (ports default to 8080 app, 8081 hosted copy, 8082 gateway stand-in, 8083 backend). */
 export function loadListenSettings(env: Env): ListenSettings {
   return {
@@ -131,6 +143,7 @@ export function loadPublicSettings(env: Env, listen: ListenSettings = loadListen
     contactEmail: text(env, 'CONTACT_EMAIL', 'info@kelvaratours.example'),
     updateServerUrl: address(env, 'UPDATE_SERVER_URL', 'https://updates.kelvaratours.example'),
     projectId: text(env, 'PROJECT_ID', 'kelvaratours'),
+    operatorTimeZone: timeZone(env, 'OPERATOR_TIME_ZONE', 'Asia/Dubai'),
   };
 }
 
