@@ -69,6 +69,21 @@ describe('the passcode gate', () => {
     await context.close();
   });
 
+  it.each<[StaffScreenName, 'Enter' | 'GO', string]>([
+    ['TravelAgent', 'Enter', TEST_STAFF.billed.Password],
+    ['AdminViewTransactions', 'GO', TEST_STAFF.admin.Password],
+  ])('on %s, once %s opens it, moves the focus to the tour-day field', async (screen, how, passcode) => {
+    const context = await phone();
+    const page = await open(context, screen);
+    await page.locator(`#${screen}_mobiletextinput_167`).tap();
+    await page.fill(`#${screen}_mobiletextinput_167`, passcode);
+    if (how === 'Enter') await page.press(`#${screen}_mobiletextinput_167`, 'Enter');
+    else await page.tap(`#${screen}_mobilebutton_174`);
+    await page.waitForFunction((id) => document.activeElement?.id === id, `${screen}_mobiledatepicker_121_input`);
+    expect(await visible(page, `${screen}_mobilegrid_168`)).toBe(false);
+    await context.close();
+  });
+
   it.each<[StaffScreenName, string]>([
     ['TravelAgent', TEST_STAFF.pay.Password],
     ['TravelAgentPurchase', TEST_STAFF.billed.Password],

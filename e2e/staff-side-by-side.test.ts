@@ -137,5 +137,9 @@ describe('three staff tabs in one browser', () => {
     await billed.waitForSelector('.swal2-popup.sale-dialog .swal2-title');
     expect(await billed.textContent('.swal2-popup .swal2-title')).toBe('لم يتبق شيء');
     expect(await billed.textContent('.swal2-popup .swal2-html-container')).toContain('حجز شخص آخر هذه المقاعد للتو');
+    // The dialog reads right to left; the page under it does not.
+    expect(await billed.getAttribute('.swal2-popup', 'dir')).toBe('rtl');
+    const direction = (selector: string) => billed.locator(selector).evaluate((element) => getComputedStyle(element).direction);
+    expect([await direction('.swal2-popup .swal2-html-container'), await direction('#TravelAgent_mobilecontainer')]).toEqual(['rtl', 'ltr']);
   });
 });

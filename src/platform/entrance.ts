@@ -31,10 +31,11 @@ function reveal(block: HTMLElement): void {
 }
 
 /**
- * Hides `block` at once and starts its entrance after `delay` ms. Resolves when the
- * entrance has finished (nothing needs to wait for it).
+ * Hides `block` at once and starts its entrance after `delay` ms; `revealed` runs once the
+ * block is displayed again (a field in it can take the focus from then on). Resolves when
+ * the entrance has finished (nothing needs to wait for it).
  */
-export function SlideUpEntrance(block: HTMLElement | null, delay: number): Promise<void> {
+export function SlideUpEntrance(block: HTMLElement | null, delay: number, revealed?: (block: HTMLElement) => void): Promise<void> {
   if (!block) return Promise.resolve();
   block.style.display = 'none';
   const hidden = hides.get(block) ?? 0;
@@ -43,6 +44,7 @@ export function SlideUpEntrance(block: HTMLElement | null, delay: number): Promi
     await wait(delay);
     if ((hides.get(block) ?? 0) !== hidden) return;
     reveal(block);
+    revealed?.(block);
     await wait(SLIDE_UP.duration);
   });
   queues.set(block, entrance);

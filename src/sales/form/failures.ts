@@ -139,7 +139,7 @@ export const SALE_FAILURE_TEXT_TABLE: Readonly<Record<Language, Texts>> = {
 /** Tells the buyer about a failed create or checkout, in `language`; resolves when the dialog is closed. */
 export function showSaleFailure(kind: SaleFailure, language: Language = 'English'): Promise<unknown> {
   const { title, text } = SALE_FAILURE_TEXT_TABLE[language][kind];
-  return errorAlert(title, text);
+  return errorAlert(title, text, language === 'Arabic' ? 'rtl' : 'ltr');
 }
 
 /** The widget's script could not be loaded; resolves true when the buyer wants to try again. */
