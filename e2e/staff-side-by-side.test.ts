@@ -107,10 +107,10 @@ describe('three staff tabs in one browser', () => {
     // The sale still names the tab's own account; the browser's billed session is the colleague's now.
     expect({ status: refused.status, agent: refused.body.Agent }).toEqual({ status: 401, agent: TEST_STAFF.billed.Name });
     await billed.waitForSelector('#TravelAgent_mobilegrid_168', { state: 'visible' });
-    expect(await billed.textContent('#TravelAgent_mobilelabel_169')).toBe('Your session has ended. Please enter the passcode again.');
-    // No failure dialog: the confirmation closes and nothing opens after it.
+    expect(await billed.textContent('#TravelAgent_mobilelabel_169')).toBe('Another account signed in on this browser, which ended this screen\'s session. Please enter the passcode again.');
+    // No failure dialog: once the answer is handled to its end, the confirmation closes and nothing opens after it.
+    await billed.locator('#kelvara-loading-indicator').waitFor({ state: 'hidden' });
     await billed.waitForSelector('.swal2-container', { state: 'detached', timeout: 5_000 });
-    await billed.waitForTimeout(300);
     expect(await billed.locator('.swal2-container').count()).toBe(0);
     expect(await billed.inputValue('#TravelAgent_mobiletextinput_144')).toBe('Layla');
 

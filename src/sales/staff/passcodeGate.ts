@@ -120,7 +120,7 @@ export function applyPasscodeResult(screen: StaffScreen, answer?: DataSource): v
   if (!isAgentName(name)) {
     window.alert('wrong code');
   } else {
-    rememberOpenedAccount(screen.name, openedAccount(answer, name));
+    rememberOpenedAccount(screen.name, screen.gate.type, openedAccount(answer, name));
     void SlideUpEntrance(findComponent(STAFF_BLOCKS.agentSection), 500, focusFirstField);
     void SlideUpEntrance(findComponent(STAFF_BLOCKS.purchaseList), 600);
     const gate = findComponent(STAFF_BLOCKS.gate);
