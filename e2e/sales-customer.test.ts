@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
+import { dialogSettled, settled } from './support/gestures';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 
 /**
@@ -151,7 +152,6 @@ function requestsTo(page: Page, part: string): Request[] {
   return seen;
 }
 
-const settle = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.concurrent('a customer buying tickets with a card', () => {
   it('goes from Home\'s Tickets tile to the thank-you, with the record paid and one receipt', async ({ expect }) => {
@@ -217,10 +217,11 @@ describe.concurrent('a customer buying tickets with a card', () => {
     const mail = receiptsTo('ana@example.com')[0];
     for (const part of [displayDate(day.date), 'Ana Silva', 'Tickets: 2', 'Marjan Resort', '9:10am', 'ana@example.com']) expect(mail).toContain(part);
 
-    // A reload asks again, and the backend sends no second receipt.
+    // A reload asks again, and the backend sends no second receipt: it refuses the request.
+    const askedAgain = page.waitForResponse((response) => response.url().includes(running.system.script('Receipt')));
     await page.reload();
     await page.locator('#OnlinePayment2_mobilegrid_132').waitFor({ state: 'visible' });
-    await settle();
+    expect((await askedAgain).status()).toBe(409);
     expect(receiptsTo('ana@example.com')).toHaveLength(1);
     // "CONTINUE" leaves for the operator's site (answered here, the test has no network).
     await context.route('https://www.kelvaratours.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Kelvara Tours</title>' }));
@@ -246,11 +247,13 @@ describe.concurrent('a customer buying tickets with a card', () => {
     const hidden = page.waitForEvent('console', (message) => message.text() === 'payment section hidden');
     await payByCard(page, card);
     await hidden;
+    // The description shows once the result is in; the screen decides on it in the same step.
     await expect.poll(() => page.locator('#OnlinePayment2_mobilelabel_102').textContent()).not.toBe('Label');
     expect(await page.locator('#OnlinePayment2_mobilegrid_132').isVisible()).toBe(false);
-    await settle();
-    const saved = await record(stored.TicketID!);
-    expect({ Live: saved.Live, HPResultCode: saved.HPResultCode }).toEqual(expected);
+    await expect.poll(async () => {
+      const saved = await record(stored.TicketID!);
+      return { Live: saved.Live, HPResultCode: saved.HPResultCode };
+    }).toEqual(expected);
     // The purchase screen's checkout-id update, and a final update only when the code is not 200.300.404.
     expect(updates.filter((request) => request.method() === 'PUT')).toHaveLength(expected.Live === undefined ? 1 : 2);
     expect(receiptsTo(email)).toEqual([]);
@@ -266,7 +269,10 @@ describe.concurrent('the purchase confirmation', () => {
     await fillBuyer(page, { name: 'Ed', email: 'ed@example.com', phone: '053' });
     let releaseCheckout = () => {};
     const held = new Promise<void>((resolve) => (releaseCheckout = resolve));
+    let checkoutAsked = () => {};
+    const asked = new Promise<void>((resolve) => (checkoutAsked = resolve));
     await page.route(`**${running.system.script('HyperPayReal2')}*`, async (route) => {
+      checkoutAsked();
       await held;
       await route.continue();
     });
@@ -276,7 +282,8 @@ describe.concurrent('the purchase confirmation', () => {
     await page.locator('.swal2-confirm').tap();
     await createSent;
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(200);
-    await settle(600);
+    // The create has been answered and the checkout asked: the loader is still there.
+    await asked;
     expect(await page.locator('.swal2-loader').isVisible()).toBe(true);
     expect(await page.locator('.swal2-title').textContent()).toBe('Buy Ticket');
     releaseCheckout();
@@ -319,7 +326,8 @@ describe.concurrent('the tour-day picker on the purchase screen', () => {
     await openCalendarAt(page, soldOut.picker);
     await page.locator(`button[data-date="${soldOut.picker}"]`).tap();
     await expect.poll(() => alerts).toEqual(['none left']);
-    await settle(700);
+    // No entrance of the ticket section is waiting either.
+    await settled(page);
     expect(await page.locator(id('mobilegrid_70')).isVisible()).toBe(false);
   });
 });
@@ -439,7 +447,7 @@ describe.concurrent('screenshots of the purchase and result screens', () => {
     await page.goto(purchasePage());
     if (language === 'Arabic') await page.locator(id('mobileimage_136')).tap();
     await page.locator(id('mobilegrid_44')).waitFor({ state: 'visible' });
-    await settle(1000);
+    await settled(page);
     await shot('1-day');
     await openCalendarAt(page, DAYS[9].picker);
     await shot('2-calendar');
@@ -448,19 +456,19 @@ describe.concurrent('screenshots of the purchase and result screens', () => {
     await addTickets(page, 2);
     await fillBuyer(page, { name: 'Ana Silva', email: `ana.${language.toLowerCase()}@example.com`, phone: '+971 50 123 4567' });
     await page.locator(id('mobileselectmenu_32')).selectOption('Marjan Resort');
-    await settle(1000);
+    await settled(page);
     await shot('3-tickets');
     await page.locator(id('mobilebutton_21')).tap();
     await page.locator('.swal2-confirm').waitFor();
-    await settle(500);
+    await dialogSettled(page);
     await shot('4-confirm');
     await page.locator('.swal2-confirm').tap();
     await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
-    await settle(1500);
+    await settled(page);
     await shot('5-payment');
     await payByCard(page, '4200 0000 0000 0000');
     await page.locator('#OnlinePayment2_mobilegrid_132').waitFor({ state: 'visible' });
-    await settle(1500);
+    await settled(page);
     await page.screenshot({ path: resolve(ARTIFACTS, `OnlinePayment2-${language}.png`), fullPage: true });
   });
 });

@@ -62,6 +62,11 @@ export async function typeDay(page: Page, screen: StaffScreenName, pickerDsid: s
   return response;
 }
 
+/** Waits until the screen has handled every answer it waited for: the loading indicator is gone. */
+export async function answersHandled(page: Page): Promise<void> {
+  await page.locator('#kelvara-loading-indicator').waitFor({ state: 'hidden' });
+}
+
 /** Picks the tour day and waits for the ticket section. */
 export async function pickTourDay(page: Page, screen: StaffScreenName, day: string): Promise<void> {
   await page.waitForSelector(`#${screen}_mobilegrid_44`, { state: 'visible' });

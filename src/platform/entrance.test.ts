@@ -42,6 +42,18 @@ describe('SlideUpEntrance', () => {
     expect(revealed.mock.results[0].value).toBe('');
   });
 
+  it('marks the block as entering from the call until its last queued entrance has finished', async () => {
+    const marked = () => block('a').hasAttribute('data-entering');
+    void SlideUpEntrance(block('a'), 100);
+    expect(marked()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100 + SLIDE_UP.duration - 1);
+    void SlideUpEntrance(block('a'), 100);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(marked()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100 + SLIDE_UP.duration);
+    expect(marked()).toBe(false);
+  });
+
   it('makes blocks with growing delays appear one after the other', async () => {
     void SlideUpEntrance(block('a'), 400);
     void SlideUpEntrance(block('b'), 500);

@@ -15,6 +15,22 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// A block carries `data-entering` from the call of its entrance until its last queued
+// entrance has finished, so whoever looks at the page can tell it is still settling.
+const entering = new WeakMap<HTMLElement, number>();
+
+function queue(block: HTMLElement, entrance: Promise<void>): Promise<void> {
+  entering.set(block, (entering.get(block) ?? 0) + 1);
+  block.dataset.entering = '';
+  const queued = entrance.finally(() => {
+    const left = (entering.get(block) ?? 1) - 1;
+    entering.set(block, left);
+    if (left === 0) delete block.dataset.entering;
+  });
+  queues.set(block, queued);
+  return queued;
+}
+
 function reveal(block: HTMLElement): void {
   block.style.display = '';
   // A block hidden by its style sheet still needs a display form of its own.
@@ -47,8 +63,7 @@ export function SlideUpEntrance(block: HTMLElement | null, delay: number, reveal
     revealed?.(block);
     await wait(SLIDE_UP.duration);
   });
-  queues.set(block, entrance);
-  return entrance;
+  return queue(block, entrance);
 }
 
 /**
@@ -84,8 +99,7 @@ export function SlideUpEntrancePainted(block: HTMLElement | null, delay: number)
     }
     await wait(SLIDE_UP.duration);
   });
-  queues.set(block, entrance);
-  return entrance;
+  return queue(block, entrance);
 }
 
 /**
