@@ -11,7 +11,8 @@
  * better-sqlite3 loop doing the same statements. About four and a half minutes.
  *
  * `npm run bench:seats` (`--seats`) measures only the seats query, on both days at 10, 50
- * and 100 connections, in more rounds: about two minutes, for comparing a change to it.
+ * and 100 connections, in more rounds: about three minutes (60 rounds of 3 s, with the
+ * start and the seeding), for comparing a change to it.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -316,6 +317,7 @@ async function main(): Promise<void> {
   if (SEATS_ONLY) {
     printPaired(rows);
     for (const failure of failures) console.warn(`warning: ${failure}`);
+    console.log(`\n${((performance.now() - started) / 1000).toFixed(0)} s in all`);
     return;
   }
 

@@ -166,10 +166,11 @@ describe('the card road through the gateway stand-in', () => {
     expect(mails[0]).toContain('ana@example.com');
     expect(mails[0]).toContain(dayjs(saleDay(0)).format('dddd, MMMM Do YYYY'));
 
-    // A reload of the result page asks again but sends no second receipt.
+    // A reload of the result page asks again but sends no second receipt: the backend refuses it.
+    const askedAgain = page.waitForResponse((response) => response.url().includes(system.script('Receipt')));
     await page.reload();
+    expect((await askedAgain).status()).toBe(409);
     await expect.poll(() => page.locator('#code').textContent()).toBe('000.100.110');
-    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(mails).toHaveLength(1);
     await context.close();
   });

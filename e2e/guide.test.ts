@@ -5,6 +5,7 @@ import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
 import { startMapsStandIn, type MapsStandIn } from './support/maps-standin';
 import { lowContrastTexts, upscaledPictures, WIDE_WINDOW } from './support/contrast';
+import { settled } from './support/gestures';
 import { stopParagraphs } from '../src/content/stops';
 
 let app: RunningApp;
@@ -101,7 +102,12 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
   await page.mouse.move(box.x + box.width * 0.15, y, { steps: 6 });
   await page.mouse.up();
-  await page.waitForTimeout(450);
+  // The swiped slide moves into place in a transition of its own.
+  await page.waitForFunction(() => {
+    const swiper = (document.querySelector('#Stops_mobilepopup_47 .stop-details-carousel') as HTMLElement & { swiper: { animating: boolean } }).swiper;
+    return !swiper.animating;
+  });
+  await settled(page);
 }
 
 describe.concurrent('the stops on the traveller\'s road', () => {
@@ -114,8 +120,7 @@ describe.concurrent('the stops on the traveller\'s road', () => {
     expect(await text(page, 'Stops_mobilebutton_580')).toBe('Old Souq');
     expect(await page.locator('#Stops_mobilebutton_262').isVisible()).toBe(false);
     expect(await page.locator('#Stops_mobilebutton_581').isVisible()).toBe(false);
-    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}stops.png` });
 
     await page.locator('#Stops_mobilebutton_283').click();
@@ -126,7 +131,7 @@ describe.concurrent('the stops on the traveller\'s road', () => {
     expect(await page.evaluate(() => localStorage.getItem('StopImage'))).toBe(picture);
     expect(await popupTexts(page)).toEqual(['Das Nationalmuseum', ...stopParagraphs(3, 'German')!]);
     expect(await page.locator('#Stops_mobileimage_48').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}popup.png` });
 
     await page.locator('#Stops_mobilebutton_470').click();
@@ -163,8 +168,7 @@ describe.concurrent('the stops on the traveller\'s road', () => {
 
   it('reads Arabic in its own direction on the list and in the popup, while the layout stays left to right', async ({ context, expect }) => {
     const page = await openScreen(context, 'Stops', 'Arabic');
-    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
+    await settled(page);
     // The left edge of the character at `index` of the element's text, as drawn.
     const leftOf = (id: string, index: number) =>
       page.locator(`#${id}`).evaluate((element, at) => {
@@ -183,7 +187,7 @@ describe.concurrent('the stops on the traveller\'s road', () => {
 
     await page.locator('#Stops_mobilebutton_307').tap();
     await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await text(page, 'Stops_mobilelabel_49')).toBe(mixed);
     expect(await leftOf('Stops_mobilelabel_49', mixed.indexOf('V'))).toBeLessThan(await leftOf('Stops_mobilelabel_49', 0));
     // The closing full stop of an Arabic paragraph ends its last line at the left.
@@ -199,7 +203,7 @@ describe.concurrent('the stops on the traveller\'s road', () => {
     const page = await openScreen(context, 'Stops', 'English');
     await page.locator('#Stops_mobilebutton_410').click();
     await page.locator('#Stops_mobilepopup_47').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the popup's slide-in
+    await settled(page); // the popup's slide-in
     await swipeLeft(page);
     await swipeLeft(page);
     expect(await activeSlide(page)).toBe(2);
@@ -230,9 +234,7 @@ describe.concurrent('reading the guide', () => {
     const found: unknown[] = [];
     for (const screen of ['Stops', 'StopsAndroid', 'RouteMap', 'test']) {
       const page = await openScreen(context, screen, 'English');
-      await page.waitForFunction(() => document.querySelector('.ui-page-active [data-role="content"]')?.checkVisibility());
-      await page.waitForTimeout(600);
-      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await settled(page);
       found.push(...(await lowContrastTexts(page)).map((finding) => ({ screen, ...finding })));
       if (screen === 'Stops') {
         await page.locator('#Stops_mobilebutton_307').tap();
@@ -330,8 +332,7 @@ describe.concurrent('the audio guides', () => {
 
   it('plays a guide in Chromium, and starting another pauses it', async ({ context, expect }) => {
     const page = await openScreen(context, 'Stops', 'English');
-    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
+    await settled(page);
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('.mp3')) fetched.push(new URL(request.url()).pathname);
@@ -361,8 +362,7 @@ describe.concurrent('the audio guides', () => {
 
   it('under touch, plays one guide at a time: entries 1, 2 and 10 tapped in turn leave only 10 playing', async ({ context, expect }) => {
     const page = await openScreen(context, 'Stops', 'English');
-    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
+    await settled(page);
     for (const dsid of ['mobileaudio_61', 'mobileaudio_242', 'mobileaudio_577']) {
       await tapPlay(page, dsid);
       await expect.poll(() => playing(page, dsid), { timeout: 10_000 }).toBe(true);
@@ -374,8 +374,7 @@ describe.concurrent('the audio guides', () => {
 
   it('plays the guide of the language chosen in the panel from a player not playing, and lets a playing one go on', async ({ context, expect }) => {
     const page = await openScreen(context, 'Stops', 'English');
-    await page.locator('#Stops_mobilecontainer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
+    await settled(page);
     await tapPlay(page, 'mobileaudio_242');
     await expect.poll(() => playing(page, 'mobileaudio_242'), { timeout: 10_000 }).toBe(true);
 
@@ -465,7 +464,7 @@ describe('the route map', () => {
     expect(sent).toEqual(circuit.map(([lat, lng]) => [lng, lat]));
     expect(await page.locator('#RouteMap .leaflet-marker-icon').count()).toBe(0);
     await expect.poll(() => page.locator('#RouteMap .leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}route-map.png` });
   });
 
@@ -509,9 +508,11 @@ describe('the route map', () => {
       alerted = true;
       void dialog.dismiss();
     });
+    // The screen says so on the console once the script failed, and gives up there.
+    const gaveUp = page.waitForEvent('console', (message) => message.type() === 'error' && message.text().startsWith('maps script not available'));
     await page.goto(`${app.appUrl}/app/RouteMap.html`);
     await page.waitForSelector('#RouteMap.ui-page-active');
-    await page.waitForTimeout(1000);
+    await gaveUp;
     expect(await page.locator('#RouteMap .leaflet-container').count()).toBe(0);
     expect(maps.queries.length).toBe(before);
     expect(alerted).toBe(false);

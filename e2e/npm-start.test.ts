@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -23,27 +24,34 @@ const running: { main: ChildProcess; dataDir: string }[] = [];
 /** Label and address of each indented line of a printed block. */
 const labelled = (block: string) => new Map([...block.matchAll(/^ {2}([A-Za-z -]+):\s+(http:\S+)$/gm)].map((match) => [match[1], match[2]]));
 
-/**
- * Starts the system as `npm start` does after its build, on free ports, its stdout a pipe.
- * Node is started with tsx's loader directly, so that the process signalled is the main one.
- */
-async function startSystem(): Promise<Started> {
+/** Spawns `server/main.ts` as `npm start` does after its build, on free ports unless `env` names one, its stdout a pipe. */
+function spawnMain(env: Record<string, string> = {}): { main: ChildProcess; output: () => string } {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-start-'));
   const main = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT_APP: '0', PORT_HOSTED: '0', PORT_GATEWAY: '0', PORT_BACKEND: '0', LOG_LEVEL: 'info' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT_APP: '0', PORT_HOSTED: '0', PORT_GATEWAY: '0', PORT_BACKEND: '0', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push({ main, dataDir });
   let text = '';
   main.stdout!.on('data', (chunk) => (text += chunk));
   main.stderr!.on('data', (chunk) => (text += chunk));
-  await expect.poll(() => text.includes(READY) || main.exitCode !== null, { timeout: 30_000, interval: 100 }).toBe(true);
+  return { main, output: () => text };
+}
+
+/**
+ * Starts the system and waits until it is ready.
+ * Node is started with tsx's loader directly, so that the process signalled is the main one.
+ */
+async function startSystem(): Promise<Started> {
+  const { main, output } = spawnMain();
+  await expect.poll(() => output().includes(READY) || main.exitCode !== null, { timeout: 30_000, interval: 100 }).toBe(true);
+  const text = output();
   if (!text.includes(READY)) throw new Error(`the start failed:\n${text}`);
   const runningBlock = text.slice(text.indexOf('Kelvara Tours is running:'), text.indexOf('Open first:'));
   const openFirst = /^Open first: (http:\S+)/m.exec(text)?.[1] ?? '';
   const staff = text.slice(text.indexOf('Staff screens'), text.indexOf(READY));
-  return { main, output: () => text, addresses: labelled(runningBlock), openFirst, staffScreens: labelled(staff) };
+  return { main, output, addresses: labelled(runningBlock), openFirst, staffScreens: labelled(staff) };
 }
 
 /** A process as /proc shows it: its state letter and its start time (which tells a reused id apart). */
@@ -126,7 +134,13 @@ describe('npm start', () => {
     }
     // The address to open first is the app's start file, which leads to the start screen.
     expect(openFirst).toBe(`${addresses.get('app')}index.html`);
-    expect(await (await fetch(openFirst)).text()).toContain('url=app/Registration.html');
+    const startFile = await (await fetch(openFirst)).text();
+    expect(startFile).toContain('url=app/Registration.html');
+    // It names its icon, so a browser asks for no /favicon.ico the origin does not have.
+    const icon = /<link rel="icon"[^>]* href="([^"]+)"/.exec(startFile)?.[1];
+    expect(icon).toBe('app/images/favicon.png');
+    const iconAnswer = await fetch(new URL(icon!, openFirst));
+    expect([iconAnswer.status, iconAnswer.headers.get('content-type')]).toEqual([200, 'image/png']);
     // The staff screens, which no screen leads to, at their pages on the hosted copy.
     expect([...staffScreens.keys()]).toEqual(['TravelAgent', 'TravelAgentPurchase', 'AdminViewTransactions', 'zToday']);
     for (const [screen, address] of staffScreens) {
@@ -143,6 +157,10 @@ describe('npm start', () => {
     const backendMissing = await fetch(`${addresses.get('backend')}rest/1/db/collections/Nothing`);
     expect(backendMissing.status).toBe(404);
     expect(backendMissing.headers.get('content-type')).toMatch(/^application\/json/);
+    // A browser asking the backend for an address it does not have gets the small page of the other origins.
+    const browsed = await fetch(`${addresses.get('backend')}no/such/page`, { headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
+    expect([browsed.status, browsed.headers.get('content-type')]).toEqual([404, 'text/html; charset=utf-8']);
+    expect(await browsed.text()).toContain('<h1>Page not found</h1>');
 
     await expect.poll(() => output().includes('"route":"/app/Home.html"'), { timeout: 5000 }).toBe(true);
     const logLines = output()
@@ -154,6 +172,20 @@ describe('npm start', () => {
     expect(pidOf('backend')).toEqual(new Set([main.pid]));
     expect(pidOf('app').has(main.pid!)).toBe(false);
     expect(output()).not.toContain('private-checkout');
+  });
+
+  it.each(['PORT_BACKEND', 'PORT_APP'])('stops at once, naming %s, when the port it gives is taken', async (setting) => {
+    const holder = createServer();
+    await new Promise<void>((listening) => holder.listen(0, '127.0.0.1', listening));
+    try {
+      const taken = (holder.address() as AddressInfo).port;
+      const { main, output } = spawnMain({ [setting]: String(taken) });
+      expect(await exited(main)).toBe(1);
+      expect(output()).toContain(`port ${taken} on 127.0.0.1 is already in use: stop what holds it, or set ${setting} to a free port`);
+      expect(output()).not.toContain(READY);
+    } finally {
+      holder.close();
+    }
   });
 
   it('stops every process on Ctrl-C', async () => {

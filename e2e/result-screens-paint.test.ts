@@ -41,7 +41,10 @@ describe('the result screen', () => {
       (window as unknown as { paints: string[] }).paints = paints;
       new PerformanceObserver((list) => paints.push(...list.getEntries().map((entry) => entry.name))).observe({ type: 'paint', buffered: true });
     });
-    await page.clock.install();
+    // Paused from the start: a running fake clock would let the page's timers fire while the test looks.
+    const start = Date.parse('2030-01-16T09:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     await page.goto(`${running.app.hostedUrl}/app/OnlinePayment2.html?id=audit&resourcePath=%2Fv1%2Fcheckouts%2Faudit%2Fpayment`);
     const content = page.locator('#OnlinePayment2_mobilecontainer');
     expect(await content.evaluate((element) => getComputedStyle(element).display)).not.toBe('none');

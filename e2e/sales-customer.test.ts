@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
+import { dialogSettled, settled } from './support/gestures';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
 
 /**
@@ -133,6 +134,16 @@ function receiptsTo(email: string): string[] {
   return all.filter((mail) => mail.includes(email));
 }
 
+/** The first day whose seats the backend answers above 0, as the picker writes it (no test sells out a day before the third). */
+async function firstDayOnSale(): Promise<string> {
+  const api = client(running.system);
+  for (const day of tourDays(4, -1)) {
+    const answer = await api.call('GET', running.system.script('CountTickets4Date'), { query: { StartDate: day.record } });
+    if (answer.body.Tickets > 0) return day.picker;
+  }
+  throw new Error('no day on sale in the first days');
+}
+
 function requestsTo(page: Page, part: string): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
@@ -141,7 +152,6 @@ function requestsTo(page: Page, part: string): Request[] {
   return seen;
 }
 
-const settle = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.concurrent('a customer buying tickets with a card', () => {
   it('goes from Home\'s Tickets tile to the thank-you, with the record paid and one receipt', async ({ expect }) => {
@@ -154,11 +164,10 @@ describe.concurrent('a customer buying tickets with a card', () => {
     const checkouts = requestsTo(page, running.system.script('HyperPayReal2'));
     const day = DAYS[0];
 
-    // Right after the screen opens: today preselected, no seats query yet, tickets hidden.
+    // Right after the screen opens: the first day on sale preselected, no seats query yet, tickets hidden.
     const seats = requestsTo(page, running.system.script('CountTickets4Date'));
     await page.locator(id('mobilegrid_44')).waitFor({ state: 'visible' });
-    const now = new Date();
-    expect(await page.locator(`${id('mobiledatepicker_121')} input`).inputValue()).toBe(`${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`);
+    expect(await page.locator(`${id('mobiledatepicker_121')} input`).inputValue()).toBe(await firstDayOnSale());
     expect(await page.locator(id('mobilegrid_70')).isVisible()).toBe(false);
     expect(seats).toHaveLength(0);
 
@@ -208,10 +217,11 @@ describe.concurrent('a customer buying tickets with a card', () => {
     const mail = receiptsTo('ana@example.com')[0];
     for (const part of [displayDate(day.date), 'Ana Silva', 'Tickets: 2', 'Marjan Resort', '9:10am', 'ana@example.com']) expect(mail).toContain(part);
 
-    // A reload asks again, and the backend sends no second receipt.
+    // A reload asks again, and the backend sends no second receipt: it refuses the request.
+    const askedAgain = page.waitForResponse((response) => response.url().includes(running.system.script('Receipt')));
     await page.reload();
     await page.locator('#OnlinePayment2_mobilegrid_132').waitFor({ state: 'visible' });
-    await settle();
+    expect((await askedAgain).status()).toBe(409);
     expect(receiptsTo('ana@example.com')).toHaveLength(1);
     // "CONTINUE" leaves for the operator's site (answered here, the test has no network).
     await context.route('https://www.kelvaratours.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Kelvara Tours</title>' }));
@@ -237,11 +247,13 @@ describe.concurrent('a customer buying tickets with a card', () => {
     const hidden = page.waitForEvent('console', (message) => message.text() === 'payment section hidden');
     await payByCard(page, card);
     await hidden;
+    // The description shows once the result is in; the screen decides on it in the same step.
     await expect.poll(() => page.locator('#OnlinePayment2_mobilelabel_102').textContent()).not.toBe('Label');
     expect(await page.locator('#OnlinePayment2_mobilegrid_132').isVisible()).toBe(false);
-    await settle();
-    const saved = await record(stored.TicketID!);
-    expect({ Live: saved.Live, HPResultCode: saved.HPResultCode }).toEqual(expected);
+    await expect.poll(async () => {
+      const saved = await record(stored.TicketID!);
+      return { Live: saved.Live, HPResultCode: saved.HPResultCode };
+    }).toEqual(expected);
     // The purchase screen's checkout-id update, and a final update only when the code is not 200.300.404.
     expect(updates.filter((request) => request.method() === 'PUT')).toHaveLength(expected.Live === undefined ? 1 : 2);
     expect(receiptsTo(email)).toEqual([]);
@@ -257,7 +269,10 @@ describe.concurrent('the purchase confirmation', () => {
     await fillBuyer(page, { name: 'Ed', email: 'ed@example.com', phone: '053' });
     let releaseCheckout = () => {};
     const held = new Promise<void>((resolve) => (releaseCheckout = resolve));
+    let checkoutAsked = () => {};
+    const asked = new Promise<void>((resolve) => (checkoutAsked = resolve));
     await page.route(`**${running.system.script('HyperPayReal2')}*`, async (route) => {
+      checkoutAsked();
       await held;
       await route.continue();
     });
@@ -267,7 +282,8 @@ describe.concurrent('the purchase confirmation', () => {
     await page.locator('.swal2-confirm').tap();
     await createSent;
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(200);
-    await settle(600);
+    // The create has been answered and the checkout asked: the loader is still there.
+    await asked;
     expect(await page.locator('.swal2-loader').isVisible()).toBe(true);
     expect(await page.locator('.swal2-title').textContent()).toBe('Buy Ticket');
     releaseCheckout();
@@ -276,29 +292,8 @@ describe.concurrent('the purchase confirmation', () => {
   });
 });
 
+// Which days the calendar offers, on phones in several zones, is tested in sales-tour-days.test.ts.
 describe.concurrent('the tour-day picker on the purchase screen', () => {
-  it('offers no Friday and no day outside today to 90 days ahead, weeks starting on Sunday', async ({ expect }) => {
-    const page = await (await phone()).newPage();
-    await page.goto(purchasePage());
-    await page.locator('[data-picker-open]').tap();
-    expect(await page.locator('.ui-datepicker-calendar th').allTextContents()).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
-    const offered: string[] = [];
-    for (let month = 0; month < 4; month += 1) {
-      const cells = await page.locator('.ui-datepicker-calendar td button').evaluateAll((buttons) =>
-        buttons.map((b) => ({ date: (b as HTMLButtonElement).dataset.date!, enabled: !(b as HTMLButtonElement).disabled, weekday: (b.parentElement as HTMLTableCellElement).cellIndex })),
-      );
-      expect(cells.filter((cell) => cell.weekday === 5 && cell.enabled)).toEqual([]);
-      offered.push(...cells.filter((cell) => cell.enabled).map((cell) => cell.date));
-      await page.locator('.ui-datepicker-next').tap();
-    }
-    // Exactly today to 90 days ahead, Fridays left out (today too when it is a Friday).
-    const expected = tourDays(91, 0).filter((day) => day.date.getTime() - new Date().setHours(12, 0, 0, 0) <= 90 * 86_400_000 + 3_600_000).map((day) => day.picker);
-    expect(offered).toEqual(expected);
-    // A second tap on the icon closes the calendar.
-    await page.locator('[data-picker-open]').tap();
-    expect(await page.locator('.ui-datepicker').count()).toBe(0);
-  });
-
   it('refuses a typed non-date and asks for the seats of the previous day', async ({ expect }) => {
     const page = await (await phone()).newPage();
     const seats = requestsTo(page, running.system.script('CountTickets4Date'));
@@ -331,7 +326,8 @@ describe.concurrent('the tour-day picker on the purchase screen', () => {
     await openCalendarAt(page, soldOut.picker);
     await page.locator(`button[data-date="${soldOut.picker}"]`).tap();
     await expect.poll(() => alerts).toEqual(['none left']);
-    await settle(700);
+    // No entrance of the ticket section is waiting either.
+    await settled(page);
     expect(await page.locator(id('mobilegrid_70')).isVisible()).toBe(false);
   });
 });
@@ -451,7 +447,7 @@ describe.concurrent('screenshots of the purchase and result screens', () => {
     await page.goto(purchasePage());
     if (language === 'Arabic') await page.locator(id('mobileimage_136')).tap();
     await page.locator(id('mobilegrid_44')).waitFor({ state: 'visible' });
-    await settle(1000);
+    await settled(page);
     await shot('1-day');
     await openCalendarAt(page, DAYS[9].picker);
     await shot('2-calendar');
@@ -460,19 +456,19 @@ describe.concurrent('screenshots of the purchase and result screens', () => {
     await addTickets(page, 2);
     await fillBuyer(page, { name: 'Ana Silva', email: `ana.${language.toLowerCase()}@example.com`, phone: '+971 50 123 4567' });
     await page.locator(id('mobileselectmenu_32')).selectOption('Marjan Resort');
-    await settle(1000);
+    await settled(page);
     await shot('3-tickets');
     await page.locator(id('mobilebutton_21')).tap();
     await page.locator('.swal2-confirm').waitFor();
-    await settle(500);
+    await dialogSettled(page);
     await shot('4-confirm');
     await page.locator('.swal2-confirm').tap();
     await page.locator('form.paymentWidgets input[name="card.number"]').waitFor();
-    await settle(1500);
+    await settled(page);
     await shot('5-payment');
     await payByCard(page, '4200 0000 0000 0000');
     await page.locator('#OnlinePayment2_mobilegrid_132').waitFor({ state: 'visible' });
-    await settle(1500);
+    await settled(page);
     await page.screenshot({ path: resolve(ARTIFACTS, `OnlinePayment2-${language}.png`), fullPage: true });
   });
 });

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { startSystemWithApp, TEST_STAFF } from './support/system';
-import { buy, fillSale, listRows, openScreen, openWith, pickTourDay, tourDay, type StaffScreenName } from './sales-staff-steps';
+import { answersHandled, buy, fillSale, listRows, openScreen, openWith, pickTourDay, tourDay, type StaffScreenName } from './sales-staff-steps';
 
 // The paying agent's card sales on TravelAgentPurchase in Chromium, against the real
 // backend and the gateway stand-in, finalised by the hosted result screen.
@@ -84,7 +84,7 @@ describe('the paying agent', () => {
     const again = await open(context, 'TravelAgentPurchase');
     await openWith(again, 'TravelAgentPurchase', TEST_STAFF.pay.Password);
     await again.waitForFunction(() => document.querySelectorAll('[data-clone-of="mobilegrid_185"]').length > 0);
-    await again.waitForTimeout(1_700);
+    await answersHandled(again);
     const rows = await listRows(again);
     expect(rows).toHaveLength(1);
     expect(rows[0].slice(0, 4)).toEqual(['Paid', '+971 7', 'paid@example.com', 'Al Hamra Mall']);

@@ -69,6 +69,21 @@ describe('the passcode gate', () => {
     await context.close();
   });
 
+  it.each<[StaffScreenName, 'Enter' | 'GO', string]>([
+    ['TravelAgent', 'Enter', TEST_STAFF.billed.Password],
+    ['AdminViewTransactions', 'GO', TEST_STAFF.admin.Password],
+  ])('on %s, once %s opens it, moves the focus to the tour-day field', async (screen, how, passcode) => {
+    const context = await phone();
+    const page = await open(context, screen);
+    await page.locator(`#${screen}_mobiletextinput_167`).tap();
+    await page.fill(`#${screen}_mobiletextinput_167`, passcode);
+    if (how === 'Enter') await page.press(`#${screen}_mobiletextinput_167`, 'Enter');
+    else await page.tap(`#${screen}_mobilebutton_174`);
+    await page.waitForFunction((id) => document.activeElement?.id === id, `${screen}_mobiledatepicker_121_input`);
+    expect(await visible(page, `${screen}_mobilegrid_168`)).toBe(false);
+    await context.close();
+  });
+
   it.each<[StaffScreenName, string]>([
     ['TravelAgent', TEST_STAFF.pay.Password],
     ['TravelAgentPurchase', TEST_STAFF.billed.Password],
@@ -144,6 +159,11 @@ describe('the purchases check list zToday', () => {
     expect(await page.textContent('#zToday_mobilebutton_16_2')).toBe('Not  Used');
     await page.tap('#zToday_mobilebutton_16_2');
     expect(await state()).toEqual(Array.from({ length: count }, (_, k) => (k === 2 ? [true, false] : [false, true])));
+    // The focus stays on the marked row, on the button that came.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('zToday_mobilebutton_15_2');
+    await page.focus('#zToday_mobilebutton_16_3');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('zToday_mobilebutton_15_3');
     await page.tap('#zToday_mobilebutton_15_2');
     expect((await state())[2]).toEqual([true, false]);
     await page.screenshot({ path: resolve(ARTIFACTS, 'zToday-open.png') });
@@ -151,6 +171,23 @@ describe('the purchases check list zToday', () => {
     await page.reload();
     await page.locator('[data-clone-of="mobilegrid_2"]').first().waitFor();
     expect(await state()).toEqual(Array.from({ length: count }, () => [false, true]));
+    await context.close();
+  });
+
+  it('opened before the administrator signed in in another tab, shows the list when brought to the front, without a reload', async () => {
+    const api = client(running.system);
+    const sale = { Tickets: '1', Value: '0', Date: saleDay(1), Email: 'eve@example.com', FirstName: 'Eve', Agent: TEST_STAFF.admin.Name, Live: true };
+    expect((await api.createSale(sale, await api.signIn(TEST_STAFF.admin))).status).toBe(200);
+    const context = await phone();
+    const page = await open(context, 'zToday');
+    await page.waitForSelector('#zToday_mobilelabel_17', { state: 'visible' });
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    const gate = await open(context, 'AdminViewTransactions');
+    expect(await enter(gate, 'AdminViewTransactions', TEST_STAFF.admin.Password)).toBeUndefined();
+    await page.bringToFront();
+    await page.locator('[data-clone-of="mobilegrid_2"]').first().waitFor();
+    expect(await page.isVisible('#zToday_mobilelabel_17')).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
     await context.close();
   });
 });

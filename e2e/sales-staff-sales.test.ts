@@ -6,7 +6,7 @@ import { launchBrowser, PHONE } from './support/browser';
 import { openDatabase } from '../server/backend/database';
 import { newId } from '../server/backend/ids';
 import { client, startSystemWithApp, TEST_STAFF } from './support/system';
-import { buy, fillSale, listRows, openScreen, openWith, pickTourDay, tourDay, typeDay, type StaffScreenName } from './sales-staff-steps';
+import { answersHandled, buy, fillSale, listRows, openScreen, openWith, pickTourDay, tourDay, typeDay, type StaffScreenName } from './sales-staff-steps';
 
 // The staff screens' sales in Chromium against the real backend with the seeded
 // accounts: the billed agent and the administrator (the paying agent's card sales are in
@@ -135,7 +135,7 @@ describe('the administrator', () => {
 
     const bookingsOf = async (text: string) => {
       await typeDay(page, 'AdminViewTransactions', 'mobiledatepicker_201', text, (url) => url.includes('/exec?StartDate='));
-      await page.waitForTimeout(100);
+      await answersHandled(page);
       return listRows(page);
     };
     const [year, month, date] = bookingDay.record.split('-');

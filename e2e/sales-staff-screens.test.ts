@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
 import { client, payAtStandin, startSystemWithApp, TEST_STAFF } from './support/system';
 import { listRows, openScreen, openWith, tourDay, type StaffScreenName } from './sales-staff-steps';
+import { settled } from './support/gestures';
 
 // Screenshots of the staff screens on a phone, locked and open with a list, to look at.
 
@@ -61,8 +62,8 @@ describe('the staff screens on a phone', () => {
     await page.screenshot({ path: resolve(ARTIFACTS, `${screen}-locked.png`) });
     await openWith(page, screen, passcode);
     await page.waitForFunction(() => document.querySelectorAll('[data-clone-of="mobilegrid_185"]').length > 0);
-    // The list slides in after 600 ms and takes 900 ms.
-    await page.waitForTimeout(1_700);
+    // The list slides in after 600 ms and takes 900 ms: the picture shows it at rest.
+    await settled(page);
     expect((await listRows(page)).length).toBe({ TravelAgent: 3, TravelAgentPurchase: 2, AdminViewTransactions: 8 }[screen as string]);
     await page.screenshot({ path: resolve(ARTIFACTS, `${screen}-open.png`), fullPage: true });
     await context.close();

@@ -12,11 +12,12 @@ export async function openScreen(context: BrowserContext, hostedUrl: string, scr
   return page;
 }
 
-/** Types a passcode and taps GO; resolves with the alert's text, if one came. */
+/** Types a passcode and taps GO; resolves with the alert's text once one came, or undefined once the gate hid. */
 export async function enterPasscode(page: Page, screen: StaffScreenName, passcode: string): Promise<string | undefined> {
-  let alerted: string | undefined;
+  let alerted: (message: string) => void = () => {};
+  const alert = new Promise<string>((resolve) => (alerted = resolve));
   const onDialog = (dialog: { message(): string; accept(): Promise<void> }) => {
-    alerted = dialog.message();
+    alerted(dialog.message());
     void dialog.accept();
   };
   page.on('dialog', onDialog);
@@ -24,9 +25,11 @@ export async function enterPasscode(page: Page, screen: StaffScreenName, passcod
   await page.fill(`#${screen}_mobiletextinput_167`, passcode);
   await page.tap(`#${screen}_mobilebutton_174`);
   await answered;
-  await page.waitForTimeout(100);
+  // A refused passcode alerts and the gate stays; an accepted one hides the gate and alerts nothing.
+  const opened = page.locator(`#${screen}_mobilegrid_168`).waitFor({ state: 'hidden' }).then(() => undefined);
+  const outcome = await Promise.race([alert, opened]);
   page.off('dialog', onDialog);
-  return alerted;
+  return outcome;
 }
 
 /** Signs in and waits until the list has come into view with its first answer. */
@@ -57,6 +60,11 @@ export async function typeDay(page: Page, screen: StaffScreenName, pickerDsid: s
   await input.fill(text);
   await input.blur();
   return response;
+}
+
+/** Waits until the screen has handled every answer it waited for: the loading indicator is gone. */
+export async function answersHandled(page: Page): Promise<void> {
+  await page.locator('#kelvara-loading-indicator').waitFor({ state: 'hidden' });
 }
 
 /** Picks the tour day and waits for the ticket section. */

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
 import { lowContrastTexts, upscaledPictures, WIDE_WINDOW } from './support/contrast';
+import { settled } from './support/gestures';
 import { HomeTextTable } from '../src/shell/homeTexts';
 import { RegistrationTextTable } from '../src/shell/registrationTexts';
 import type { Language } from '../src/model/storage';
@@ -57,14 +58,6 @@ async function open(context: BrowserContext, address: string, screen: string): P
 }
 
 const openStart = (context: BrowserContext) => open(context, `${app.appUrl}/`, 'Registration');
-
-/** Waits until the entrances of the page on display have started (900 ms at most) and finished. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shownAt = (window as unknown as { lastShow: number }).lastShow;
-    return performance.now() - shownAt > 1000 && document.getAnimations().length === 0;
-  });
-}
 
 const text = (page: Page, id: string) => page.locator(`#${id}`).evaluate((element) => {
   const holder = element.querySelector('[data-text]') ?? element;
@@ -234,12 +227,10 @@ async function runCarouselClock(page: Page, ms: number, done?: () => Promise<boo
   const step = 100;
   const sliding = () =>
     page.evaluate(() => (document.querySelector('#Home_html_19') as HTMLElement & { swiper: { autoplay: { paused: boolean } } }).swiper.autoplay.paused);
-  const slideEnded = async () => {
-    for (const giveUp = Date.now() + 10_000; await sliding(); ) {
-      if (Date.now() > giveUp) throw new Error('the carousel\'s slide did not end');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  };
+  const slideEnded = () =>
+    vi.waitFor(async () => {
+      if (await sliding()) throw new Error('the carousel\'s slide did not end');
+    }, { timeout: 10_000, interval: 20 });
   await slideEnded();
   for (let passed = 0; passed < ms; passed += step) {
     if (done && (await done())) return;
@@ -414,7 +405,8 @@ describe.concurrent('reading the shell', () => {
     contexts.push(context);
     for (const screen of ['Registration', 'Home', 'Login']) {
       const page = await open(context, `${app.hostedUrl}/app/${screen}.html`, screen);
-      await page.waitForTimeout(1000);
+      // Every block has entered, so every picture is measured where it stays.
+      await settled(page);
       expect(await upscaledPictures(page), screen).toEqual([]);
       if (screen === 'Home') {
         const welcome = (await page.locator('#Home_mobilegrid_57').boundingBox())!;

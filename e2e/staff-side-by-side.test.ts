@@ -107,10 +107,10 @@ describe('three staff tabs in one browser', () => {
     // The sale still names the tab's own account; the browser's billed session is the colleague's now.
     expect({ status: refused.status, agent: refused.body.Agent }).toEqual({ status: 401, agent: TEST_STAFF.billed.Name });
     await billed.waitForSelector('#TravelAgent_mobilegrid_168', { state: 'visible' });
-    expect(await billed.textContent('#TravelAgent_mobilelabel_169')).toBe('Your session has ended. Please enter the passcode again.');
-    // No failure dialog: the confirmation closes and nothing opens after it.
+    expect(await billed.textContent('#TravelAgent_mobilelabel_169')).toBe('Another account signed in on this browser, which ended this screen\'s session. Please enter the passcode again.');
+    // No failure dialog: once the answer is handled to its end, the confirmation closes and nothing opens after it.
+    await billed.locator('#kelvara-loading-indicator').waitFor({ state: 'hidden' });
     await billed.waitForSelector('.swal2-container', { state: 'detached', timeout: 5_000 });
-    await billed.waitForTimeout(300);
     expect(await billed.locator('.swal2-container').count()).toBe(0);
     expect(await billed.inputValue('#TravelAgent_mobiletextinput_144')).toBe('Layla');
 
@@ -137,5 +137,9 @@ describe('three staff tabs in one browser', () => {
     await billed.waitForSelector('.swal2-popup.sale-dialog .swal2-title');
     expect(await billed.textContent('.swal2-popup .swal2-title')).toBe('لم يتبق شيء');
     expect(await billed.textContent('.swal2-popup .swal2-html-container')).toContain('حجز شخص آخر هذه المقاعد للتو');
+    // The dialog reads right to left; the page under it does not.
+    expect(await billed.getAttribute('.swal2-popup', 'dir')).toBe('rtl');
+    const direction = (selector: string) => billed.locator(selector).evaluate((element) => getComputedStyle(element).direction);
+    expect([await direction('.swal2-popup .swal2-html-container'), await direction('#TravelAgent_mobilecontainer')]).toEqual(['rtl', 'ltr']);
   });
 });

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { loadListenSettings, loadPublicSettings } from '../src/config/deployment';
 import { loadEnvFile } from '../src/config/envFile';
 import { loadHttpLimits } from './http-limits';
+import { listenAs } from './listen';
 import { loadLogSettings, loggerOptions } from './logging';
 import { loadServerSettings } from './settings';
 import { buildContentOrigin, loadContent } from './static';
@@ -49,8 +50,8 @@ async function run(): Promise<void> {
   servers.push(hosted);
   const message: ContentProcessMessage = {
     kind: 'listening',
-    app: await app.listen({ host: listen.host, port: listen.portApp }),
-    hosted: await hosted.listen({ host: listen.host, port: listen.portHosted }),
+    app: await listenAs(app, { host: listen.host, port: listen.portApp, setting: 'PORT_APP' }),
+    hosted: await listenAs(hosted, { host: listen.host, port: listen.portHosted, setting: 'PORT_HOSTED' }),
   };
   process.send?.(message);
 }

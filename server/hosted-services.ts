@@ -4,6 +4,7 @@ import { openDatabase } from './backend/database';
 import { backendOptionsFromSettings, outboxDir, passcodeFile, passcodeLookupKey } from './backend/from-settings';
 import { seedDatabase } from './backend/seeding';
 import { buildGatewayStandin } from './gateway-standin/app';
+import { listenAs } from './listen';
 import { loggerOptions, type LogSettings } from './logging';
 import { STANDIN_ENTITY, type ServerSettings } from './settings';
 
@@ -53,7 +54,7 @@ export async function startHostedServices(settings: ServerSettings, log: LogSett
       widget: '/v1/paymentWidgets.js?checkoutId={id}',
     });
     servers.push(standin);
-    addresses.push(['gateway stand-in', `${await standin.listen({ host, port: portGateway })}/`]);
+    addresses.push(['gateway stand-in', `${await listenAs(standin, { host, port: portGateway, setting: 'PORT_GATEWAY' })}/`]);
   } else {
     notes.push(`payment gateway: ${settings.gateway.baseUrl}`);
   }
@@ -65,7 +66,7 @@ export async function startHostedServices(settings: ServerSettings, log: LogSett
     note: 'collection requests carry the X-Database-Id header',
   });
   servers.push(backend);
-  addresses.push(['backend', `${await backend.listen({ host, port: portBackend })}/`]);
+  addresses.push(['backend', `${await listenAs(backend, { host, port: portBackend, setting: 'PORT_BACKEND' })}/`]);
   notes.push(settings.smtp ? `receipts: SMTP ${settings.smtp.host}:${settings.smtp.port}` : `receipts: written to ${outboxDir(settings)}/`);
   if (!settings.sessionKey) notes.push(`staff sessions: SESSION_KEY not set, the key is kept in ${settings.dataDir}/`);
   return { servers, notes, addresses };

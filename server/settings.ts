@@ -126,16 +126,6 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be true or false, got "${raw}"`);
 }
 
-function timeZone(env: Env): string {
-  const raw = text(env, 'OPERATOR_TIME_ZONE') ?? 'Asia/Dubai';
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: raw });
-  } catch {
-    throw new SettingsError(`OPERATOR_TIME_ZONE must be an IANA time zone such as Asia/Dubai, got "${raw}"`);
-  }
-  return raw;
-}
-
 function sameSite(env: Env): 'lax' | 'strict' | 'none' {
   const raw = (text(env, 'COOKIE_SAMESITE') ?? 'lax').toLowerCase();
   if (raw !== 'lax' && raw !== 'strict' && raw !== 'none') throw new SettingsError(`COOKIE_SAMESITE must be lax, strict or none, got "${raw}"`);
@@ -314,7 +304,7 @@ export function loadServerSettings(env: Env, cwd: string = process.cwd()): Serve
     readLimit: { max: integer(env, 'READ_LIMIT_PER_MINUTE', 600, 1, 1_000_000), windowMs: 60_000 },
     seatHoldLimit: publicSettings.seatHoldLimit,
     testPriceOpen: flag(env, 'ALLOW_TEST_PRICE') || gateway.standin,
-    operatorTimeZone: timeZone(env),
+    operatorTimeZone: publicSettings.operatorTimeZone,
     gatewayWaitHours: integer(env, 'GATEWAY_WAIT_HOURS', 12, 1, 24 * 30),
     refundAlertHours: integer(env, 'REFUND_ALERT_HOURS', 3, 1, 24 * 30),
     receiptRetryHours: integer(env, 'RECEIPT_RETRY_HOURS', 72, 1, 24 * 30),

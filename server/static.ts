@@ -74,6 +74,15 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+const NOT_FOUND_STYLE = `
+      body { font-family: system-ui, sans-serif; margin: 0; padding: 3rem 1.5rem; color: #1f2933; background: #ffffff; }
+      main { max-width: 32rem; margin: 0 auto; }
+      a { color: #0b5cad; }
+    `;
+
+/** The `style-src` source of the small page's one inline style, for an origin whose policy allows no other. */
+export const NOT_FOUND_STYLE_SOURCE = `'sha256-${createHash('sha256').update(NOT_FOUND_STYLE).digest('base64')}'`;
+
 /**
  * The small human page our origins answer a browser for an address they do not have;
  * `startScreen` false leaves out the link to the start screen, for an origin without one.
@@ -86,11 +95,7 @@ export function notFoundPage(startScreen = true): string {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Page not found</title>
-    <style>
-      body { font-family: system-ui, sans-serif; margin: 0; padding: 3rem 1.5rem; color: #1f2933; background: #ffffff; }
-      main { max-width: 32rem; margin: 0 auto; }
-      a { color: #0b5cad; }
-    </style>
+    <style>${NOT_FOUND_STYLE}</style>
   </head>
   <body>
     <main>

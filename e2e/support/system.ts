@@ -169,8 +169,10 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       if (restart.newSessionKey) backendOptions.sessionKey = `test-session-key-${Date.now()}-${Math.random()}`;
       backend = await buildBackend(backendOptions);
       backendUrl = await backend.listen({ host: '127.0.0.1', port });
-      // Let clients notice that their kept-alive connections were closed.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The kept-alive connections of this process's clients closed with the old server: each
+      // reads that in the event loop's next I/O pass, which is over once a second check phase runs.
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
     },
     async close() {
       await Promise.allSettled([backend.close(), standin.close()]);

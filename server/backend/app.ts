@@ -6,6 +6,7 @@ import { DEFAULT_HTTP_LIMITS, fastifyLimitOptions, type HttpLimits } from '../ht
 import { GatewayError, type PaymentGateway } from '../gateway/client';
 import { MailError, type Mailer } from '../mail/mailer';
 import { clientOf } from './client-key';
+import { NOT_FOUND_STYLE_SOURCE, notFoundPage } from '../static';
 import { agentsRoutes } from './collections/AGENTS/index';
 import { loadPickUps, pickUpsRoutes } from './collections/PickUps/index';
 import { ticketPurchasesRoutes } from './collections/TicketPurchases/index';
@@ -110,6 +111,7 @@ export interface ReadLimit {
 
 export const BODY_LIMIT = 64 * 1024;
 const TICKETS_PATH = '/rest/1/db/collections/TicketPurchases';
+const NOT_FOUND_PAGE = notFoundPage(false);
 
 /** Sent with every answer: JSON only, never run as a page, never framed by another origin, no referrer. */
 export const SECURITY_HEADERS = {
@@ -281,9 +283,17 @@ export async function buildBackend(options: BackendOptions): Promise<FastifyInst
     if (status >= 500) request.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'request failed');
     return reply.status(status).send(body);
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send({ code: 'not_found', description: 'no such collection, record or script' }),
-  );
+  // A browser gets the small page of the other origins; a client of the API its JSON.
+  app.setNotFoundHandler((request, reply) => {
+    if (/\btext\/html\b/.test(request.headers.accept ?? '')) {
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', `default-src 'none'; style-src ${NOT_FOUND_STYLE_SOURCE}; frame-ancestors 'self'`)
+        .send(NOT_FOUND_PAGE);
+    }
+    return reply.status(404).send({ code: 'not_found', description: 'no such collection, record or script' });
+  });
 
   app.register(async (collections) => {
     collections.addHook('onRequest', async (request) => {

@@ -23,6 +23,11 @@ describe('deployment settings', () => {
     expect(() => loadListenSettings(env)).toThrow(message);
   });
 
+  it('the operator\'s time zone reaches the pages, Dubai unless set, an unknown one refused with its name', () => {
+    expect([loadPublicSettings({}).operatorTimeZone, loadPublicSettings({ OPERATOR_TIME_ZONE: 'Europe/Berlin' }).operatorTimeZone]).toEqual(['Asia/Dubai', 'Europe/Berlin']);
+    expect(() => loadPublicSettings({ OPERATOR_TIME_ZONE: 'Gulf/Nowhere' })).toThrow(/OPERATOR_TIME_ZONE/);
+  });
+
   it('a bad address is refused with its name', () => {
     expect(() => loadPublicSettings({ HOSTED_COPY_URL: 'javascript:alert(1)' })).toThrow(SettingsError);
   });

@@ -59,6 +59,8 @@ export interface PublicSettings {
    * counter stops there.
    */
   seatHoldLimit: number;
+  /** The operator's IANA time zone: the tour-day pickers count today and the last bookable day by its clock. */
+  operatorTimeZone: string;
 }
 
 /** Seven families of four buying at once behind one hotel's address. */
@@ -115,6 +117,16 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+  } catch {
+    throw new SettingsError(`${name} must be an IANA time zone such as Asia/Dubai, got "${value}"`);
+  }
+  return value;
+}
+
 /** Reads the listen settings (ports default to 8080 app, 8081 hosted copy, 8082 gateway stand-in, 8083 backend). */
 export function loadListenSettings(env: Env): ListenSettings {
   return {
@@ -151,6 +163,7 @@ export function loadPublicSettings(env: Env, listen: ListenSettings = loadListen
     updateServerUrl: address(env, 'UPDATE_SERVER_URL', 'https://updates.kelvaratours.example'),
     projectId: text(env, 'PROJECT_ID', 'kelvaratours'),
     seatHoldLimit: wholeNumber(env, 'SEAT_HOLD_LIMIT', DEFAULT_SEAT_HOLD_LIMIT, 1, 1_000_000),
+    operatorTimeZone: timeZone(env, 'OPERATOR_TIME_ZONE', 'Asia/Dubai'),
   };
 }
 

@@ -29,6 +29,31 @@ describe('SlideUpEntrance', () => {
     expect(options).toMatchObject({ duration: SLIDE_UP.duration });
   });
 
+  it('tells once the block is displayed, not before, and not at all when it was hidden meanwhile', async () => {
+    const revealed = vi.fn((shown: HTMLElement) => shown.style.display);
+    void SlideUpEntrance(block('a'), 300, revealed);
+    void SlideUpEntrance(block('b'), 300, revealed);
+    await vi.advanceTimersByTimeAsync(100);
+    hideBlock(block('b'));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(revealed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + SLIDE_UP.duration);
+    expect(revealed.mock.calls.map(([shown]) => shown.id)).toEqual(['a']);
+    expect(revealed.mock.results[0].value).toBe('');
+  });
+
+  it('marks the block as entering from the call until its last queued entrance has finished', async () => {
+    const marked = () => block('a').hasAttribute('data-entering');
+    void SlideUpEntrance(block('a'), 100);
+    expect(marked()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100 + SLIDE_UP.duration - 1);
+    void SlideUpEntrance(block('a'), 100);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(marked()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100 + SLIDE_UP.duration);
+    expect(marked()).toBe(false);
+  });
+
   it('makes blocks with growing delays appear one after the other', async () => {
     void SlideUpEntrance(block('a'), 400);
     void SlideUpEntrance(block('b'), 500);

@@ -15,6 +15,22 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// A block carries `data-entering` from the call of its entrance until its last queued
+// entrance has finished, so whoever looks at the page can tell it is still settling.
+const entering = new WeakMap<HTMLElement, number>();
+
+function queue(block: HTMLElement, entrance: Promise<void>): Promise<void> {
+  entering.set(block, (entering.get(block) ?? 0) + 1);
+  block.dataset.entering = '';
+  const queued = entrance.finally(() => {
+    const left = (entering.get(block) ?? 1) - 1;
+    entering.set(block, left);
+    if (left === 0) delete block.dataset.entering;
+  });
+  queues.set(block, queued);
+  return queued;
+}
+
 function reveal(block: HTMLElement): void {
   block.style.display = '';
   // A block hidden by its style sheet still needs a display form of its own.
@@ -31,10 +47,11 @@ function reveal(block: HTMLElement): void {
 }
 
 /**
- * Hides `block` at once and starts its entrance after `delay` ms. Resolves when the
- * entrance has finished (nothing needs to wait for it).
+ * Hides `block` at once and starts its entrance after `delay` ms; `revealed` runs once the
+ * block is displayed again (a field in it can take the focus from then on). Resolves when
+ * the entrance has finished (nothing needs to wait for it).
  */
-export function SlideUpEntrance(block: HTMLElement | null, delay: number): Promise<void> {
+export function SlideUpEntrance(block: HTMLElement | null, delay: number, revealed?: (block: HTMLElement) => void): Promise<void> {
   if (!block) return Promise.resolve();
   block.style.display = 'none';
   const hidden = hides.get(block) ?? 0;
@@ -43,10 +60,10 @@ export function SlideUpEntrance(block: HTMLElement | null, delay: number): Promi
     await wait(delay);
     if ((hides.get(block) ?? 0) !== hidden) return;
     reveal(block);
+    revealed?.(block);
     await wait(SLIDE_UP.duration);
   });
-  queues.set(block, entrance);
-  return entrance;
+  return queue(block, entrance);
 }
 
 /**
@@ -82,8 +99,7 @@ export function SlideUpEntrancePainted(block: HTMLElement | null, delay: number)
     }
     await wait(SLIDE_UP.duration);
   });
-  queues.set(block, entrance);
-  return entrance;
+  return queue(block, entrance);
 }
 
 /**

@@ -219,10 +219,28 @@ describe('the display and the payment-result message', () => {
     screen.form.showTicketSaleForm();
     expect([displayed('mobilegrid_70'), displayed('mobilegrid_37'), displayed('mobilegrid_124')]).toEqual([false, false, true]);
     expect(add.mock.calls.filter(([type]) => type === 'message')).toHaveLength(2);
-    const today = new Date();
-    const text = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
-    expect(screen.form.picker()?.value).toBe(text);
-    expect(element<HTMLInputElement>('mobiledatepicker_121_input').value).toBe(text);
+  });
+
+  // Wednesday 6 March 2030 in Dubai; its last pick-up is at 3:50pm there.
+  it.each([
+    ['3pm in Dubai: today', '2030-03-06T11:00:00Z', '06/03/2030', '04/06/2030'],
+    ['4pm in Dubai, the last pick-up over: tomorrow', '2030-03-06T12:00:00Z', '07/03/2030', '04/06/2030'],
+    ['half past midnight in Dubai, still the evening before in UTC: the Dubai day', '2030-03-06T20:30:00Z', '07/03/2030', '05/06/2030'],
+  ])('counts the days in the operator\'s zone, whatever the phone\'s: %s', (_case, instant, first, last) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(instant));
+      screen.form.showTicketSaleForm();
+      const picker = screen.form.picker()!;
+      expect([picker.value, element<HTMLInputElement>('mobiledatepicker_121_input').value]).toEqual([first, first]);
+      const at = (text: string, offset = 0) => {
+        const [d, m, y] = text.split('/').map(Number);
+        return new Date(y, m - 1, d + offset);
+      };
+      expect([picker.selectable(at(first, -1)), picker.selectable(at(first)), picker.selectable(at(last)), picker.selectable(at(last, 1))]).toEqual([false, true, true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

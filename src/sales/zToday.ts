@@ -4,7 +4,7 @@
  */
 import '../shell/styles/app.css';
 import './staff/staff.css';
-import { findComponent, hide, PageRegistryBlock, ScreenFrame, setText, show, tap } from '../platform';
+import { findComponent, hide, isVisible, PageRegistryBlock, ScreenFrame, setText, show, tap } from '../platform';
 import { startDataSourceGuarded, type DataSourceSpec, type MappingDeclaration } from '../model';
 import type { RefusedAnswer } from '../platform/http';
 
@@ -109,9 +109,29 @@ export function loadTodayPurchases(): void {
 export function markTicketUsed(n: number): void {
   const used = findComponent(`${USED}_${n}`);
   const notUsed = findComponent(`${NOT_USED}_${n}`);
+  // The focus is on the button that goes: it stays on the row, on the button that comes.
+  const focused = notUsed !== null && notUsed.contains(document.activeElement);
   if (used) show(used);
   if (notUsed) hide(notUsed);
+  if (focused) used?.focus();
 }
+
+/**
+ * A list refused for want of a session is asked again once the administrator may have
+ * signed in since: another tab of this origin stored a staff name, or the screen is
+ * brought to the front again. A list already shown is left as it is, marks and all.
+ */
+function askAgainIfRefused(): void {
+  const line = findComponent(REFUSED_LINE);
+  if (line && isVisible(line)) loadTodayPurchases();
+}
+
+window.addEventListener('storage', (event) => {
+  if (event.key === 'AgentName') askAgainIfRefused();
+});
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') askAgainIfRefused();
+});
 
 // Rows are made after the bindings, so the tap is taken where the rows live and the
 // "Not  Used" button of the row found from the tapped element.

@@ -1,7 +1,8 @@
 /**
  * The sale form's dialogs, on SweetAlert2: alerts with the error icon and one coloured
- * "OK", the purchase confirmation whose loader stays, and closing from code. Every
- * dialog of the form is English, whatever flag was tapped.
+ * "OK", the purchase confirmation whose loader stays, and closing from code. The form's
+ * own dialogs are English whatever flag was tapped; a failed sale is told in the flag's
+ * language, Arabic right to left.
  *
  * The kit is no part of a sale page's first load: it is fetched when the page is idle
  * after loading, or by the first dialog if that comes sooner. Once it is there a dialog
@@ -49,8 +50,14 @@ function fire(options: (swal: Swal) => SweetAlertOptions): Promise<SweetAlertRes
   );
 }
 
-/** An alert with a title, a text, the error icon and one "OK"; resolves when it is closed. */
-export function errorAlert(title: string, text: string): Promise<unknown> {
+/** Which way a dialog's text runs: Arabic right to left. */
+export type TextDirection = 'ltr' | 'rtl';
+
+/**
+ * An alert with a title, a text, the error icon and one "OK"; resolves when it is closed.
+ * A text of `direction` "rtl" lays the whole dialog out right to left.
+ */
+export function errorAlert(title: string, text: string, direction: TextDirection = 'ltr'): Promise<unknown> {
   return fire(() => ({
     title,
     text,
@@ -58,6 +65,8 @@ export function errorAlert(title: string, text: string): Promise<unknown> {
     confirmButtonText: 'OK',
     confirmButtonColor: DIALOG_BUTTON_COLOUR,
     customClass: { popup: 'sale-dialog' },
+    // On the dialog itself, before it shows: the page around it stays left to right.
+    ...(direction === 'rtl' ? { didRender: (popup: HTMLElement) => popup.setAttribute('dir', 'rtl') } : {}),
   }));
 }
 

@@ -41,15 +41,17 @@ describe('the failure dialog of a sale form', () => {
     createTicketSaleForm({ screen: 'TravelAgent', ticketPrice: 95, picker: null, seatsDataSource: 'Seats', createDataSource: 'Create', pickupTimes: null, flags });
 
   it.each([
-    ['German', true, { httpStatus: 400, code: 'invalid_email' }, 'E-Mail prüfen'],
-    ['Arabic', true, { httpStatus: 429, code: 'seat_hold_limit' }, 'مقاعد محجوزة أكثر من المسموح'],
-    ['Russian', true, { httpStatus: 409, code: 'day_not_bookable' }, 'В этот день тура нет'],
-    ['German', false, { httpStatus: 400, code: 'invalid_tickets' }, 'Check the tickets'],
-    [null, true, { httpStatus: 400, code: 'invalid_value' }, 'Purchase refused'],
-  ] as const)('in %s on a screen with flags %s names the cause of %j', (language, flags, refused, title) => {
+    ['German', true, { httpStatus: 400, code: 'invalid_email' }, 'E-Mail prüfen', 'ltr'],
+    ['Arabic', true, { httpStatus: 429, code: 'seat_hold_limit' }, 'مقاعد محجوزة أكثر من المسموح', 'rtl'],
+    ['Arabic', false, { httpStatus: 409, code: 'not_enough_seats' }, 'none left', 'ltr'],
+    ['Russian', true, { httpStatus: 409, code: 'day_not_bookable' }, 'В этот день тура нет', 'ltr'],
+    ['German', false, { httpStatus: 400, code: 'invalid_tickets' }, 'Check the tickets', 'ltr'],
+    [null, true, { httpStatus: 400, code: 'invalid_value' }, 'Purchase refused', 'ltr'],
+  ] as const)('in %s on a screen with flags %s names the cause of %j', (language, flags, refused, title, direction) => {
     if (language) localStorage.setItem('Language', language);
     form(flags).saleFailed('refused', refused);
-    expect(vi.mocked(errorAlert).mock.calls[0][0]).toBe(title);
+    const [shown, , runs] = vi.mocked(errorAlert).mock.calls[0];
+    expect([shown, runs]).toEqual([title, direction]);
   });
 
   it('says "did not accept the amount" only for a refused amount', () => {

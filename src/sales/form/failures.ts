@@ -169,7 +169,7 @@ export const SALE_FAILURE_TEXT_TABLE: Readonly<Record<Language, Texts>> = {
  * is closed. `retryAfter` is the refusal's `retry-after` (seconds), for a text that says when.
  */
 export function showSaleFailure(kind: SaleFailure, language: Language = 'English', retryAfter?: string): Promise<unknown> {
-  return errorAlert(...saleFailureWords(kind, language, retryAfter));
+  return errorAlert(...saleFailureWords(kind, language, retryAfter), language === 'Arabic' ? 'rtl' : 'ltr');
 }
 
 /** The title and text of a failure dialog; a text that says when to try again names the hour and minute, by this device's clock. */

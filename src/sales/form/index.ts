@@ -99,12 +99,12 @@ export function createTicketSaleForm(config: SaleFormConfig): TicketSaleForm {
     hideBlocks([...HIDDEN_AT_SHOW, ...(config.alsoHiddenAtShow ?? [])]);
     void SlideUpEntrance(findComponent(DATE_SECTION), 500);
     addPaymentResultListener();
-    if (config.picker) {
-      const atShow = config.picker.atShow();
+    const rule = config.picker;
+    if (rule) {
       guarded(() => {
         const current = picker();
         if (!current) throw new Error(`date picker "${pickerDsid}" is not set up`);
-        current.reinitialise(atShow);
+        current.reinitialise(rule.atShow());
       });
     }
   };

@@ -1,9 +1,13 @@
 /**
- * The `TourDatePicker` and its `TourDateRule`: from today to 90 days ahead, Fridays
- * closed, today preselected at every display.
+ * The `TourDatePicker` and its `TourDateRule`: the days a bus runs from today to 90 days
+ * ahead, Fridays closed, the first of them preselected at every display. Today is the
+ * operator's, whatever the phone's zone, and counts only until its last pick-up, as the
+ * backend sells.
  */
 import type { DatePickerOptions } from '../../platform/datepicker';
+import { deploymentSettings } from '../../config/settings';
 import type { TourPickerConfig } from './config';
+import { DEFAULT_OPERATOR_TIME_ZONE, TourDays } from './tourDays';
 
 /** Whether a weekday (0 = Sunday) is a tour day, Friday closed. */
 export const TOUR_WEEKDAYS: readonly boolean[] = [true, true, true, true, true, false, true];
@@ -26,10 +30,30 @@ export const TOUR_PICKER_BASE: DatePickerOptions = {
   defaultDate: new Date(2020, 2, 7),
 };
 
-/** `TourDateRule`, merged over the picker's options at every display. */
-export function TourDateRule(): DatePickerOptions {
-  return { defaultDate: new Date(), minDate: '0', maxDate: '90D', beforeShowDay: weekdayRule(TOUR_WEEKDAYS) };
+let operatorDays: { zone: string; days: TourDays } | undefined;
+
+/** The bookable days in the operator's zone of the deployment settings (a copy built before it had one: the default). */
+function bookableDays(): TourDays {
+  const zone = deploymentSettings().operatorTimeZone ?? DEFAULT_OPERATOR_TIME_ZONE;
+  if (operatorDays?.zone !== zone) operatorDays = { zone, days: new TourDays({ timeZone: zone }) };
+  return operatorDays.days;
+}
+
+/** A RecordDate as the picker's calendar day (the phone's midnight of that day). */
+function calendarDay(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
+
+/**
+ * `TourDateRule`, merged over the picker's options at every display: the first day the
+ * backend still sells preselected and earliest, the last it sells (90 days after the
+ * operator's today, or the Thursday before) the latest, Fridays closed.
+ */
+export function TourDateRule(now: number = Date.now()): DatePickerOptions {
+  const { first, last } = bookableDays().window(now);
+  return { defaultDate: calendarDay(first), minDate: calendarDay(first), maxDate: calendarDay(last), beforeShowDay: weekdayRule(TOUR_WEEKDAYS) };
 }
 
 /** The tour-day picker of the four current sale screens. */
-export const TOUR_DATE_PICKER: TourPickerConfig = { setUp: TOUR_PICKER_BASE, atShow: TourDateRule };
+export const TOUR_DATE_PICKER: TourPickerConfig = { setUp: TOUR_PICKER_BASE, atShow: () => TourDateRule() };

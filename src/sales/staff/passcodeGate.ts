@@ -120,8 +120,8 @@ export function applyPasscodeResult(screen: StaffScreen, answer?: DataSource): v
   if (!isAgentName(name)) {
     window.alert('wrong code');
   } else {
-    rememberOpenedAccount(screen.name, openedAccount(answer, name));
-    void SlideUpEntrance(findComponent(STAFF_BLOCKS.agentSection), 500);
+    rememberOpenedAccount(screen.name, screen.gate.type, openedAccount(answer, name));
+    void SlideUpEntrance(findComponent(STAFF_BLOCKS.agentSection), 500, focusFirstField);
     void SlideUpEntrance(findComponent(STAFF_BLOCKS.purchaseList), 600);
     const gate = findComponent(STAFF_BLOCKS.gate);
     if (gate) hide(gate);
@@ -131,4 +131,15 @@ export function applyPasscodeResult(screen: StaffScreen, answer?: DataSource): v
     restoreAfterSessionEnd();
   }
   if (isAgentName(name) || screen.gate.listAfterWrongCode) void startDataSourceGuarded(screen.list.dataSource);
+}
+
+/**
+ * Once the opened screen shows, the focus goes to its first field: it was in the gate,
+ * which hid with it, and a keyboard user would otherwise start again from the page's top.
+ * A focus the user has placed meanwhile stays.
+ */
+function focusFirstField(section: HTMLElement): void {
+  if (document.activeElement !== null && document.activeElement !== document.body) return;
+  const field = [...section.querySelectorAll<HTMLElement>('input:not([type="hidden"]), select, textarea')].find((candidate) => candidate.checkVisibility());
+  field?.focus();
 }

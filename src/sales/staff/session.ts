@@ -3,7 +3,8 @@
  * it: its requests name its staff type and, once open, its account, so tabs of one browser
  * signed in as different staff keep apart. A staff call refused because the session is not
  * the screen's own (gone, expired, the server restarted, another account signed in) brings
- * the gate back, keeping everything typed in the form; a throttled passcode says how long to wait.
+ * the gate back, keeping everything typed in the form, with a line saying why when another
+ * tab signed in to another account of the type; a throttled passcode says how long to wait.
  */
 import { findComponent, guarded, hide, isVisible, setText, show } from '../../platform';
 import type { RefusedAnswer } from '../../platform/http';
@@ -17,12 +18,37 @@ export interface OpenedAccount {
 }
 
 /** The account each staff screen of this window was opened with, for the life of its page. */
-const openedAccounts = new Map<string, OpenedAccount>();
+const openedAccounts = new Map<string, OpenedAccount & { type: StaffType }>();
+/** The screens of this window whose account's session another tab's sign-in took over. */
+const replacedInAnotherTab = new Set<string>();
 
-/** Remembers the account that opened the screen. */
-export function rememberOpenedAccount(screen: string, account: OpenedAccount | undefined): void {
-  if (account) openedAccounts.set(screen, account);
-  else openedAccounts.delete(screen);
+/**
+ * The browser keeps one session per staff type, so a sign-in to another account of the
+ * type in another tab ends this tab's. Tabs of one origin tell each other of each sign-in.
+ */
+interface SignIn {
+  type: StaffType;
+  accountId: string;
+}
+const signIns = typeof BroadcastChannel === 'function' ? new BroadcastChannel('kelvara-staff-sign-ins') : undefined;
+// Node (the unit tests) would otherwise stay up for an open channel.
+(signIns as { unref?: () => void } | undefined)?.unref?.();
+signIns?.addEventListener('message', (event) => {
+  const signIn = (event as MessageEvent<SignIn>).data;
+  for (const [screen, account] of openedAccounts) {
+    if (account.type === signIn.type && account.id !== signIn.accountId) replacedInAnotherTab.add(screen);
+  }
+});
+
+/** Remembers the account that opened the screen, and tells the other tabs of this browser. */
+export function rememberOpenedAccount(screen: string, type: StaffType, account: OpenedAccount | undefined): void {
+  replacedInAnotherTab.delete(screen);
+  if (!account) {
+    openedAccounts.delete(screen);
+    return;
+  }
+  openedAccounts.set(screen, { ...account, type });
+  signIns?.postMessage({ type, accountId: account.id } satisfies SignIn);
 }
 
 /** The headers of every request of a staff screen: its type and, once open, its account. */
@@ -48,6 +74,8 @@ export type StaffRefusal =
 
 /** The line the gate shows when it comes back. */
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please enter the passcode again.';
+/** The gate's line when another account of the screen's type signed in in another tab since. */
+export const OTHER_ACCOUNT_TEXT = 'Another account signed in on this browser, which ended this screen\'s session. Please enter the passcode again.';
 
 /** What a refused staff call means for the screen. */
 export function staffRefusal(refused: RefusedAnswer | undefined): StaffRefusal {
@@ -92,7 +120,7 @@ export function showGateAgain(screen: StaffScreen): void {
   if (input instanceof HTMLInputElement) input.value = '';
   const notice = findComponent(STAFF_BLOCKS.gateNotice);
   if (notice) {
-    setText(notice, SESSION_ENDED_TEXT);
+    setText(notice, replacedInAnotherTab.has(screen.name) ? OTHER_ACCOUNT_TEXT : SESSION_ENDED_TEXT);
     show(notice);
   }
   show(gate);
@@ -121,5 +149,7 @@ export function handleStaffRefusal(screen: StaffScreen, refused: RefusedAnswer |
 /** Forgets what a session end hid and the account that opened the screen (a new build of the page). */
 export function resetSessionEnd(screen?: string): void {
   hiddenBySessionEnd = [];
-  if (screen !== undefined) openedAccounts.delete(screen);
+  if (screen === undefined) return;
+  openedAccounts.delete(screen);
+  replacedInAnotherTab.delete(screen);
 }
