@@ -3,6 +3,7 @@ import type { Mailer } from '../mail/mailer';
 import { isPickUpPoint, receiptMessage } from '../mail/receipt';
 import type { PickUp } from './context';
 import type { Db } from './database';
+import { nowIso } from './ids';
 import type { Ledger, Row } from './ledger';
 import type { PaymentLog } from './payments';
 
@@ -84,13 +85,13 @@ export class Receipts {
    */
   async request(sale: Row, sent: { time: string | undefined; name: string | undefined }): Promise<ReceiptOutcome> {
     if (sale.receiptSentAt !== null || this.#sending.has(sale._id)) return 'none';
-    this.#request.run({ recordId: sale._id, time: sent.time ?? null, name: sent.name ?? null, now: new Date(this.#clock()).toISOString() });
+    this.#request.run({ recordId: sale._id, time: sent.time ?? null, name: sent.name ?? null, now: nowIso(this.#clock) });
     return this.#send(sale._id);
   }
 
   /** Sends the receipts that are due. */
   async sendDue(limit = 20): Promise<void> {
-    const ids = this.#dueNow.all(new Date(this.#clock()).toISOString(), limit).filter((id) => !this.#sending.has(id));
+    const ids = this.#dueNow.all(nowIso(this.#clock), limit).filter((id) => !this.#sending.has(id));
     await Promise.all(ids.map((id) => this.#send(id)));
   }
 
@@ -120,7 +121,7 @@ export class Receipts {
         this.#failedTry(due, (error as Error).message);
         return 'due';
       }
-      this.#sent(id, new Date(this.#clock()).toISOString());
+      this.#sent(id, nowIso(this.#clock));
       return 'sent';
     } finally {
       this.#sending.delete(id);
