@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HyperPayGateway, type PaymentGateway } from '../server/gateway/client';
 import { launchBrowser, PHONE } from './support/browser';
-import { client, startSystemWithApp, TEST_ENTITY, TEST_STAFF, TEST_TOKEN } from './support/system';
+import { client, gatewayReport, startSystemWithApp, TEST_ENTITY, TEST_STAFF, TEST_TOKEN } from './support/system';
 
 dayjs.extend(advancedFormat);
 
@@ -99,10 +99,7 @@ describe('a card payment that comes after its seat was let go and sold', () => {
     const admin = await api.signIn(TEST_STAFF.admin);
     const saved = (await api.call('GET', '/rest/1/db/collections/TicketPurchases', { cookie: admin, query: { where: JSON.stringify({ _id: saleId }) } })).body[0];
     expect(saved).toMatchObject({ Live: false, HPResultCode: '100.396.201' });
-    const report = new URL('/v1/query', running.system.gatewayUrl);
-    report.searchParams.set('entityId', TEST_ENTITY);
-    report.searchParams.set('merchantTransactionId', saleId!);
-    const { payments } = (await (await fetch(report, { headers: { authorization: `Bearer ${TEST_TOKEN}` } })).json()) as { payments: { paymentType: string; amount: string }[] };
+    const payments = await gatewayReport(running.system, saleId!);
     expect(payments.map((entry) => `${entry.paymentType} ${entry.amount}`)).toEqual(['DB 95.00', 'RF 95.00']);
     await context.close();
   });

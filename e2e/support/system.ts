@@ -255,6 +255,22 @@ export function clockFrom(instant: string): () => number {
   return () => Date.now() + offset;
 }
 
+/** A payment (DB) or refund (RF) as the stand-in's transaction report lists it. */
+export interface ReportedTransaction {
+  paymentType: 'DB' | 'RF';
+  amount: string;
+  result: { code: string };
+}
+
+/** Every payment and refund of a sale, in the order made, from the stand-in's transaction report. */
+export async function gatewayReport(system: Pick<RunningSystem, 'gatewayUrl'>, saleId: string): Promise<ReportedTransaction[]> {
+  const url = new URL('/v1/query', system.gatewayUrl);
+  url.searchParams.set('entityId', TEST_ENTITY);
+  url.searchParams.set('merchantTransactionId', saleId);
+  const answer = (await (await fetch(url, { headers: { authorization: `Bearer ${TEST_TOKEN}` } })).json()) as { payments?: ReportedTransaction[] };
+  return answer.payments ?? [];
+}
+
 /** Pays a checkout at the stand-in as its card form would (no browser). */
 export async function payAtStandin(system: RunningSystem, checkoutId: string, cardNumber: string): Promise<void> {
   const response = await fetch(new URL('/v1/standin/pay', system.gatewayUrl), {

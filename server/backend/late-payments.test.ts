@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { client, payAtStandin, saleDay, startSystem, TEST_ENTITY, TEST_TOKEN, type RunningSystem } from '../../e2e/support/system';
+import { client, gatewayReport, payAtStandin, saleDay, startSystem, TEST_ENTITY, TEST_TOKEN, type ReportedTransaction, type RunningSystem } from '../../e2e/support/system';
 import { HyperPayGateway, type PaymentGateway, type PaymentStatus } from '../gateway/client';
 import { isPaidCode } from '../gateway/result-codes';
 import { openDatabase } from './database';
@@ -12,24 +12,12 @@ afterEach(async () => {
   system = undefined;
 });
 
-interface Transaction {
-  paymentType: 'DB' | 'RF';
-  amount: string;
-  result: { code: string };
-}
-
 /** Every payment and refund of a sale, from the stand-in's transaction report. */
-async function transactionsOf(running: RunningSystem, saleId: string): Promise<Transaction[]> {
-  const url = new URL('/v1/query', running.gatewayUrl);
-  url.searchParams.set('entityId', TEST_ENTITY);
-  url.searchParams.set('merchantTransactionId', saleId);
-  const answer = (await (await fetch(url, { headers: { authorization: `Bearer ${TEST_TOKEN}` } })).json()) as { payments?: Transaction[] };
-  return answer.payments ?? [];
-}
+const transactionsOf = gatewayReport;
 
 /** What the gateway kept of a sale's money: payments less refunds. */
 async function netCharge(running: RunningSystem, saleId: string): Promise<number> {
-  const sum = (type: 'DB' | 'RF', list: Transaction[]) =>
+  const sum = (type: 'DB' | 'RF', list: ReportedTransaction[]) =>
     list.filter((entry) => entry.paymentType === type && isPaidCode(entry.result.code)).reduce((total, entry) => total + Number(entry.amount), 0);
   const list = await transactionsOf(running, saleId);
   return sum('DB', list) - sum('RF', list);

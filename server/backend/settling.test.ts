@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SCRIPT_NAMES, type ScriptName } from '../../src/config/deployment';
 import {
   client,
+  gatewayReport,
   payAtStandin,
   startSystem,
   TEST_DATABASE_ID,
@@ -71,15 +72,9 @@ function logLines() {
   return { lines, logger: { level: 'warn', stream } };
 }
 
-/** Every payment and refund of a sale, from the stand-in's transaction report, as "DB 95.00". */
+/** The paid payments and refunds of a sale at the stand-in, as "DB 95.00". */
 async function report(gatewayUrl: string, saleId: string): Promise<string[]> {
-  const url = new URL('/v1/query', gatewayUrl);
-  url.searchParams.set('entityId', TEST_ENTITY);
-  url.searchParams.set('merchantTransactionId', saleId);
-  const answer = (await (await fetch(url, { headers: { authorization: `Bearer ${TEST_TOKEN}` } })).json()) as {
-    payments?: { paymentType: string; amount: string; result: { code: string } }[];
-  };
-  return (answer.payments ?? []).filter((entry) => isPaidCode(entry.result.code)).map((entry) => `${entry.paymentType} ${entry.amount}`);
+  return (await gatewayReport({ gatewayUrl }, saleId)).filter((entry) => isPaidCode(entry.result.code)).map((entry) => `${entry.paymentType} ${entry.amount}`);
 }
 
 function row(databaseFile: string, id: string) {
