@@ -480,24 +480,36 @@ describe.concurrent('the page framework in the browser', () => {
   it('fills the window below the header with the content, after a resize or a rotation too', async ({ expect }) => {
     const context = await phone();
     const page = await openStart(context);
-    const bottom = () =>
+    // Measured with the page at rest: once its entrance has shown every block, the start
+    // screen is taller than a landscape window, and its content then reaches below it. What
+    // the frame owes is the content's least height: from the header's bottom to the window's.
+    await settled(page);
+    const reach = () =>
       page.evaluate(() => {
         const page = document.querySelector<HTMLElement>('.ui-page-active')!;
         const header = page.querySelector('[data-role="header"]')!.getBoundingClientRect();
-        const content = page.querySelector('[data-role="content"]')!.getBoundingClientRect();
-        return { top: Math.round(content.top - header.bottom), bottom: Math.round(content.bottom), window: window.innerHeight };
+        const area = page.querySelector<HTMLElement>('[data-role="content"]')!;
+        const content = area.getBoundingClientRect();
+        const style = getComputedStyle(area);
+        const least = parseFloat(style.minHeight) + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+        return {
+          top: Math.round(content.top - header.bottom),
+          leastBottom: Math.round(header.bottom + least),
+          reachesWindow: Math.round(content.bottom) >= window.innerHeight,
+          window: window.innerHeight,
+        };
       });
-    expect(await bottom()).toEqual({ top: 0, bottom: 844, window: 844 });
+    expect(await reach()).toEqual({ top: 0, leastBottom: 844, reachesWindow: true, window: 844 });
     for (const size of [{ width: 844, height: 390 }, { width: 390, height: 1100 }]) {
       await page.setViewportSize(size);
-      await expect.poll(bottom).toEqual({ top: 0, bottom: size.height, window: size.height });
+      await expect.poll(reach).toEqual({ top: 0, leastBottom: size.height, reachesWindow: true, window: size.height });
     }
     // A rotation on its own recomputes it as well.
     await page.evaluate(() => {
       document.querySelector<HTMLElement>('.ui-page-active [data-role="content"]')!.style.minHeight = '';
       window.dispatchEvent(new Event('orientationchange'));
     });
-    expect(await bottom()).toEqual({ top: 0, bottom: 1100, window: 1100 });
+    expect(await reach()).toEqual({ top: 0, leastBottom: 1100, reachesWindow: true, window: 1100 });
     await context.close();
   });
 
