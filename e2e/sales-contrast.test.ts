@@ -52,7 +52,11 @@ function meter(language: Language, expect: ExpectStatic) {
   return {
     found,
     async measure(page: Page, stage: string): Promise<void> {
-      await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+      // At rest: no entrance still waiting for its start (its block carries data-entering
+      // from the call on) and no animation running, or a fading block reads as faint text.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelectorAll('[data-entering]').length + document.getAnimations().filter((a) => a.playState === 'running').length))
+        .toBe(0);
       found.push(...(await lowContrastTexts(page)).map((finding) => ({ stage: `${stage} (${language})`, ...finding })));
     },
   };

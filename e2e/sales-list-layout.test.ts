@@ -61,7 +61,7 @@ async function signIn(page: Page, screen: string, passcode: string, language: st
   await page.locator(`#${screen}_mobilebutton_174`).tap();
   await page.locator(`#${screen}_mobilegrid_180 [data-clone-of]`).first().waitFor();
   if (language === 'Arabic') await page.locator(`#${screen}_mobileimage_136`).tap();
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-entering]').length + document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
 }
 
 interface RowLayout {
@@ -168,7 +168,7 @@ describe.concurrent.each(WIDTHS)('the lists %s px wide', (width) => {
     await page.locator('.ui-datepicker-calendar button[data-date="03/03/2020"]').tap();
     await page.locator('#OnlinePayment1_mobilegrid_70').waitFor({ state: 'visible' });
     await page.locator('#OnlinePayment1_mobilebutton_19').tap();
-    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-entering]').length + document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
     await page.screenshot({ path: resolve(ARTIFACTS, `form-OnlinePayment1-${width}-${language}.png`), fullPage: true });
     const section = (await page.locator('#OnlinePayment1_mobilegrid_70').boundingBox())!;
     expect(section.width).toBeLessThanOrEqual(500);
