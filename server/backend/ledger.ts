@@ -3,7 +3,7 @@ import { DEFAULT_SEAT_HOLD_LIMIT } from '../../src/config/deployment';
 import { AWAITING_GATEWAY, StatementCache, type Db } from './database';
 import { badRequest, HttpError } from './errors';
 import { GroupCommit } from './group-commit';
-import { newId, nowIso } from './ids';
+import { isoAt, newId } from './ids';
 import { checkPrice, DEFAULT_UNIT_PRICES, type PriceRules, type UnitPrices } from './prices';
 import { orderClause, whereClause, type Condition, type FieldTypes, type ParsedQuery } from './query';
 import { BOOKING_HORIZON_DAYS, TourDays } from './tour-days';
@@ -84,7 +84,7 @@ export interface LedgerOptions {
 }
 
 /** Beyond the gateway's checkout lifetime: a card form sent in its last second, and its 3-D Secure steps. */
-const CHECKOUT_GRACE_MINUTES = 5;
+export const CHECKOUT_GRACE_MINUTES = 5;
 export const DEFAULT_GATEWAY_CHECKOUT_MINUTES = 30;
 
 /** What a paid result did to its sale. */
@@ -340,7 +340,7 @@ export class Ledger {
     }
     const row = {
       _id: newId(),
-      _createdAt: nowIso(() => now),
+      _createdAt: isoAt(now),
       acl: fields.acl === undefined ? null : JSON.stringify(fields.acl),
       Tickets: fields.Tickets,
       Value: fields.Value,
@@ -403,8 +403,8 @@ export class Ledger {
         this.#checkoutTerms(row, checkout.amount, client, now);
         const runs = this.#holdRuns(row, now);
         const holdEnds = runs && row.holdEnds !== null ? row.holdEnds : holdEnd(now, this.#checkoutHoldMs);
-        const checkAt = iso(now + firstCheckMs);
-        this.#insertCheckout.run(checkout.id, id, checkout.amount, checkout.currency, iso(now));
+        const checkAt = isoAt(now + firstCheckMs);
+        this.#insertCheckout.run(checkout.id, id, checkout.amount, checkout.currency, isoAt(now));
         this.#takeCheckout.run({
           id,
           checkoutId: checkout.id,
@@ -449,20 +449,19 @@ export class Ledger {
         if (checkout?.state === 'paid' || (row.Live === 1 && row.HPid === paid.checkoutId)) return 'kept';
         const word = { id: paid.checkoutId, paymentId: paid.paymentId, paidAmount: paid.amount, paidCurrency: paid.currency, code: paid.code, description: paid.description };
         if (row.Live === 1) {
-          this.#markRefundDue.run({ ...word, reason: 'duplicate', now: iso(now) });
+          this.#markRefundDue.run({ ...word, reason: 'duplicate', now: isoAt(now) });
           return 'duplicate';
         }
         const closed = this.#tourDays.closed(row.Date ?? '', paid.paidAt) === 'passed';
-        const holding = row.Live === null && row.holdUntil !== null && row.holdUntil > iso(now);
-        if (!closed && (holding || this.#left(row.Date ?? '', id, now) >= row.seats)) {
+        if (!closed && (holdsSeats(row, isoAt(now)) || this.#left(row.Date ?? '', id, now) >= row.seats)) {
           this.#settle.run({ id, checkoutId: paid.checkoutId, code: paid.code, description: paid.description, live: 1 });
           this.#markPaid.run(word);
-          if (row.Email !== null && row.receiptSentAt === null) this.#queueReceipt.run(id, iso(paid.receiptDueAt), iso(now));
+          if (row.Email !== null && row.receiptSentAt === null) this.#queueReceipt.run(id, isoAt(paid.receiptDueAt), isoAt(now));
           return 'live';
         }
         const reason = closed ? 'day_closed' : 'no_seat';
         this.#settle.run({ id, checkoutId: paid.checkoutId, code: NO_SEAT_REFUNDED_CODE, description: refundText(reason, row.Date, paid.amount, false), live: 0 });
-        this.#markRefundDue.run({ ...word, reason, now: iso(now) });
+        this.#markRefundDue.run({ ...word, reason, now: isoAt(now) });
         return 'no_seat';
       })
       .immediate();
@@ -481,7 +480,7 @@ export class Ledger {
         const row = this.row(id);
         if (!row) throw notFound(id);
         const word = { id: paid.checkoutId, paymentId: paid.paymentId, paidAmount: paid.amount, paidCurrency: paid.currency, code: paid.code, description: paid.description };
-        if (this.#markRefundDue.run({ ...word, reason: 'wrong_amount', now: iso(now) }).changes === 0) return;
+        if (this.#markRefundDue.run({ ...word, reason: 'wrong_amount', now: isoAt(now) }).changes === 0) return;
         if (row.HPid === paid.checkoutId && row.Live !== 1) {
           this.#settle.run({ id, checkoutId: paid.checkoutId, code: NO_SEAT_REFUNDED_CODE, description: refundText('wrong_amount', row.Date, paid.amount, false), live: 0 });
         }
@@ -523,28 +522,28 @@ export class Ledger {
 
   /** Notes a refund the gateway did not take, to be tried again at `next`. */
   refundFailed(checkoutId: string, next: number, alarmed: boolean): void {
-    this.#refundFailed.run({ id: checkoutId, next: iso(next), alarmed: alarmed ? 1 : 0 });
+    this.#refundFailed.run({ id: checkoutId, next: isoAt(next), alarmed: alarmed ? 1 : 0 });
   }
 
   /** Refunds owed whose next try is due, the longest due first. */
   refundsDue(limit: number): CheckoutRow[] {
-    return this.#refundsDue.all(iso(this.#clock()), limit);
+    return this.#refundsDue.all(isoAt(this.#clock()), limit);
   }
 
   /** Sales whose checkouts the gateway is due to be asked about. */
   checksDue(limit: number): string[] {
-    return this.#checksDue.all(iso(this.#clock()), limit);
+    return this.#checksDue.all(isoAt(this.#clock()), limit);
   }
 
   /** When to ask the gateway next about a sale's checkouts (null: no more). */
   scheduleCheck(id: string, at: number | null, tries: number): void {
-    this.#scheduleCheck.run(at === null ? null : iso(at), tries, id);
+    this.#scheduleCheck.run(at === null ? null : isoAt(at), tries, id);
   }
 
   /** Lets go of the seats a sale held for its checkout, on the gateway's word that it was not paid. */
   release(id: string): void {
     // Holds end on a whole minute; this one has ended already.
-    this.#release.run(new Date(Math.floor(this.#clock() / 60_000) * 60_000).toISOString(), id);
+    this.#release.run(isoAt(Math.floor(this.#clock() / 60_000) * 60_000), id);
     this.#seatWrites += 1;
   }
 
@@ -555,8 +554,8 @@ export class Ledger {
 
   /** Whether the sale's hold still runs: its checkout's hold, or the plain hold of a sale with none yet. */
   #holdRuns(row: Row, now: number): boolean {
-    const at = iso(now);
-    return row.Live === null && row.holdUntil !== null && row.holdUntil > at && (row.holdEnds === null || row.holdEnds > at);
+    const at = isoAt(now);
+    return holdsSeats(row, at) && (row.holdEnds === null || row.holdEnds > at);
   }
 
   #checkoutTerms(row: Row, amountAsked: string | undefined, client: string | undefined, now: number): string {
@@ -584,10 +583,10 @@ export class Ledger {
 
   /** Seats free on a day at `now`, leaving out the record `exceptId` (never below 0). */
   #left(day: string, exceptId: string, now: number): number {
-    const at = iso(now);
+    const at = isoAt(now);
     let taken = this.#seatsTaken.get(day, day, at)!;
     const except = exceptId === '' ? undefined : this.row(exceptId);
-    if (except !== undefined && except.Date === day && (except.Live === 1 || (except.Live === null && except.holdUntil !== null && except.holdUntil > at))) {
+    if (except !== undefined && except.Date === day && (except.Live === 1 || holdsSeats(except, at))) {
       taken -= except.seats;
     }
     return Math.max(0, this.#capacity - taken);
@@ -600,7 +599,7 @@ export class Ledger {
    * `exceptId` is left out (a checkout of a sale whose hold lapsed takes its own seats afresh).
    */
   #requireHoldRoom(client: string, seats: number, now: number, exceptId?: string): void {
-    const holds = this.#clientHolds.all(client, nowIso(() => now), this.#seatHoldLimit + 1).filter((hold) => hold._id !== exceptId);
+    const holds = this.#clientHolds.all(client, isoAt(now), this.#seatHoldLimit + 1).filter((hold) => hold._id !== exceptId);
     const held = holds.reduce((sum, hold) => sum + hold.seats, 0);
     if (held + seats <= this.#seatHoldLimit) return;
     // The first moment enough of its holds have run out for this one to fit, if any can.
@@ -733,10 +732,13 @@ export function isRecordDate(text: string): boolean {
 
 /** Holds end on a whole minute, at least `ms` after `now` (see the DayHolds table). */
 function holdEnd(now: number, ms: number): string {
-  return new Date(Math.ceil((now + ms) / 60_000) * 60_000).toISOString();
+  return isoAt(Math.ceil((now + ms) / 60_000) * 60_000);
 }
 
-const iso = (instant: number) => new Date(instant).toISOString();
+/** Whether an unpaid sale holds its seats at `at`: its hold, or its wait for the gateway's word, has not ended. */
+function holdsSeats(row: Row, at: string): boolean {
+  return row.Live === null && row.holdUntil !== null && row.holdUntil > at;
+}
 
 export function notFound(id: string): HttpError {
   return new HttpError(404, { code: 'record_not_found', description: `no ticket purchase has the _id ${JSON.stringify(id)}` });

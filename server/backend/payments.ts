@@ -2,7 +2,7 @@ import type { PaymentGateway, PaymentStatus } from '../gateway/client';
 import { isPaidCode, UNKNOWN_CHECKOUT_CODE } from '../gateway/result-codes';
 import { AWAITING_GATEWAY } from './database';
 import { HttpError } from './errors';
-import { notFound, refundText, type CheckoutRow, type Ledger, type Row } from './ledger';
+import { CHECKOUT_GRACE_MINUTES, notFound, refundText, type CheckoutRow, type Ledger, type Row } from './ledger';
 
 export const CURRENCY = 'AED';
 /** Status calls about one checkout the gateway is sent per minute, whoever asks; HyperPay limits them. */
@@ -194,7 +194,7 @@ export class Payments {
 
   /** The last moment the gateway may take a payment on a checkout, with time for its last steps. */
   #payableUntil(checkout: CheckoutRow): number {
-    return Date.parse(checkout.createdAt) + (this.#options.gatewayCheckoutMinutes + 5) * MINUTE;
+    return Date.parse(checkout.createdAt) + (this.#options.gatewayCheckoutMinutes + CHECKOUT_GRACE_MINUTES) * MINUTE;
   }
 
   /**

@@ -3,7 +3,7 @@ import type { Mailer } from '../mail/mailer';
 import { isPickUpPoint, receiptMessage } from '../mail/receipt';
 import type { PickUp } from './context';
 import type { Db } from './database';
-import { nowIso } from './ids';
+import { isoAt, nowIso } from './ids';
 import type { Ledger, Row } from './ledger';
 import type { PaymentLog } from './payments';
 
@@ -135,7 +135,7 @@ export class Receipts {
       this.#log.error({ sale: due.recordId, tries: due.tries + 1, error: message }, 'a receipt was not taken by the mail server in all the time it is tried: given up');
       return;
     }
-    this.#failed.run(new Date(now + Math.min(MAX_BACKOFF_MS, MINUTE * 2 ** due.tries)).toISOString(), due.recordId);
+    this.#failed.run(isoAt(now + Math.min(MAX_BACKOFF_MS, MINUTE * 2 ** due.tries)), due.recordId);
     this.#log.warn({ sale: due.recordId, tries: due.tries + 1, error: message }, 'the mail server did not take a receipt; it is tried again');
   }
 
